@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Server base address; the app's own origin when unset. */
+  readonly VITE_BASE_URL?: string
+  /** "true" turns on the WeChat development stand-in. */
+  readonly VITE_WECHAT_STAND_IN?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,137 @@
+import type { DevtoolsLog, Result } from 'lighthouse'
+
+/** What the benchmark reports for one page load. Times in ms, sizes in bytes, score 0–100. */
+export interface Figures {
+  js: number
+  css: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  score: number
+}
+
+export const TARGETS = { js: 100 * 1024, css: 40 * 1024, score: 90 } as const
+
+type Audit = Result['audits'][string]
+
+function audit(lhr: Result, id: string): Audit {
+  const found = lhr.audits[id]
+  if (!found) throw new Error(`Lighthouse ran no "${id}" audit`)
+  if (found.errorMessage) throw new Error(`Lighthouse "${id}" failed: ${found.errorMessage}`)
+  return found
+}
+
+function metric(lhr: Result, id: string): number {
+  const value = audit(lhr, id).numericValue
+  if (typeof value !== 'number') throw new Error(`Lighthouse "${id}" has no value`)
+  return value
+}
+
+function tableOf(lhr: Result, id: string) {
+  const details = audit(lhr, id).details
+  if (details?.type !== 'table') throw new Error(`Lighthouse "${id}" has no table`)
+  return details
+}
+
+/** The `metrics` audit's observed timings (its first item; the second is debug info). */
+function observedTimings(lhr: Result): Record<string, unknown> {
+  const details = audit(lhr, 'metrics').details
+  if (details?.type !== 'debugdata' || !Array.isArray(details.items)) throw new Error('Lighthouse "metrics" has no timings')
+  return details.items[0] ?? {}
+}
+
+/** The content encoding of each response, by URL, from the browser's own protocol log. */
+function encodings(log: DevtoolsLog): Map<string, string> {
+  const byUrl = new Map<string, string>()
+  for (const entry of log) {
+    if (entry.method !== 'Network.responseReceived') continue
+    const { url, headers } = entry.params.response
+    const name = Object.keys(headers).find((key) => key.toLowerCase() === 'content-encoding')
+    byUrl.set(url, name ? String(headers[name]).toLowerCase() : 'identity')
+  }
+  return byUrl
+}
+
+/**
+ * Script and style sheet bytes that arrived before the first contentful paint.
+ *
+ * Lighthouse simulates the throttled load from the observed one, and only the observed load
+ * has real request end times, so both sides are taken from it: `network-requests` gives end
+ * times in ms after its own start (`debugData.networkStartTimeTs`, µs), `metrics` gives the
+ * observed FCP as a trace timestamp on the same monotonic clock. A request counts when it
+ * finished before that paint. `transferSize` is what came over the wire, headers included;
+ * the run asks for gzip, and a response that came back in another compression would make
+ * the figure meaningless, so that is an error rather than a number.
+ */
+function bytesBeforePaint(lhr: Result, log: DevtoolsLog): { js: number; css: number } {
+  const network = tableOf(lhr, 'network-requests')
+  const startTs = network.debugData?.networkStartTimeTs
+  const fcpTs = observedTimings(lhr).observedFirstContentfulPaintTs
+  if (typeof startTs !== 'number' || typeof fcpTs !== 'number') {
+    throw new Error('Lighthouse gave no observed timeline for the first paint')
+  }
+  const encodingOf = encodings(log)
+  const sums = { js: 0, css: 0 }
+  for (const row of network.items) {
+    const kind = row.resourceType === 'Script' ? 'js' : row.resourceType === 'Stylesheet' ? 'css' : undefined
+    if (!kind || typeof row.networkEndTime !== 'number' || typeof row.transferSize !== 'number') continue
+    if (startTs + row.networkEndTime * 1000 >= fcpTs) continue
+    const encoding = encodingOf.get(String(row.url)) ?? 'identity'
+    if (encoding !== 'gzip' && encoding !== 'identity') {
+      throw new Error(`${String(row.url)} came ${encoding}-encoded although gzip was asked for`)
+    }
+    sums[kind] += row.transferSize
+  }
+  return sums
+}
+
+export function readFigures(lhr: Result, log: DevtoolsLog): Figures {
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+  const score = lhr.categories.performance?.score
+  if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score')
+  return {
+    ...bytesBeforePaint(lhr, log),
+    fcp: metric(lhr, 'first-contentful-paint'),
+    lcp: metric(lhr, 'largest-contentful-paint'),
+    tbt: metric(lhr, 'total-blocking-time'),
+    cls: metric(lhr, 'cumulative-layout-shift'),
+    score: Math.round(score * 100),
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/** Each figure's own median over the runs: one slow run moves none of them. */
+export function medianFigures(runs: Figures[]): Figures {
+  if (runs.length === 0) throw new Error('no runs to summarise')
+  const keys = Object.keys(runs[0]) as (keyof Figures)[]
+  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as unknown as Figures
+}
+
+const MISS = ' ✗'
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+const mark = (hit: boolean) => (hit ? '' : MISS)
+
+export function formatTable(rows: { theme: string; figures: Figures }[]): string {
+  const header = ['theme', 'JS ≤ 100 KB', 'CSS ≤ 40 KB', 'FCP', 'LCP', 'TBT', 'CLS', 'score ≥ 90']
+  const cells = rows.map(({ theme, figures: f }) => [
+    theme,
+    kb(f.js) + mark(f.js <= TARGETS.js),
+    kb(f.css) + mark(f.css <= TARGETS.css),
+    seconds(f.fcp),
+    seconds(f.lcp),
+    `${Math.round(f.tbt)} ms`,
+    f.cls.toFixed(3),
+    String(Math.round(f.score)) + mark(f.score >= TARGETS.score),
+  ])
+  const lines = [header, ...cells]
+  const widths = header.map((_, column) => Math.max(...lines.map((line) => line[column].length)))
+  return lines.map((line) => line.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd()).join('\n')
+}

@@ -1,0 +1,76 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app.ts'
+import { PAGE_TYPES } from '../types.ts'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildServer({ theme: 'pelk-wap' })
+})
+afterAll(() => app.close())
+beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }))
+
+async function template(type: string, templateId = '') {
+  const query = new URLSearchParams({ type, templateId })
+  return app.inject({ url: `//api/cms/wap/template?${query}` })
+}
+const setTheme = (payload: object) => app.inject({ method: 'POST', url: '/__test/theme', payload })
+
+describe('CMS template', () => {
+  it.each([
+    ['tabbar-home', '', 'Z2U ZOVE'],
+    ['order-list', '', '我的订单'],
+    ['activity-index', '12', '限时特惠专场'],
+  ])('gives %s its page title', async (type, templateId, title) => {
+    const response = await template(type, templateId)
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ title, theme: 'pelk-wap', widgets: [], imageUrl: expect.stringMatching(/^\/static\//) })
+  })
+
+  it('answers every page type', async () => {
+    for (const type of PAGE_TYPES) {
+      const body = (await template(type)).json()
+      expect(body.title, type).toBeTruthy()
+      expect(body.theme, type).toBe('pelk-wap')
+    }
+  })
+
+  it.each([
+    ['an unknown type', '?type=tabbar-Home', '未知的页面类型：tabbar-Home'],
+    ['no type', '', '缺少页面类型参数 type'],
+  ])('refuses %s with 400', async (_, query, message) => {
+    const response = await app.inject({ url: `/api/cms/wap/template${query}` })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ message })
+  })
+})
+
+describe('theme settings', () => {
+  it('sets one page type apart, then every page and the tab bar, until a reset', async () => {
+    await setTheme({ theme: 'velmora', type: 'tabbar-cart' })
+    expect((await template('tabbar-cart')).json().theme).toBe('velmora')
+    expect((await template('tabbar-home')).json().theme).toBe('pelk-wap')
+
+    await setTheme({ theme: 'norvick' })
+    expect((await template('tabbar-cart')).json().theme).toBe('norvick')
+    const tabs = (await app.inject({ url: '//api/cms/wap/theme' })).json()
+    expect(tabs).toMatchObject({ themeCode: 'norvick', menubar2Icon: 'favorite', menubar3Icon: 'order' })
+
+    await app.inject({ method: 'POST', url: '/__test/reset' })
+    expect((await template('tabbar-cart')).json().theme).toBe('pelk-wap')
+    expect((await app.inject({ url: '/api/cms/wap/theme' })).json().themeCode).toBe('pelk-wap')
+  })
+
+  it('gives the tab bar five texts and icon names', async () => {
+    const tabs = (await app.inject({ url: '/api/cms/wap/theme' })).json()
+    for (const n of [1, 2, 3, 4, 5]) {
+      expect(tabs[`menubar${n}Text`]).toBeTruthy()
+      expect(tabs[`menubar${n}Icon`]).toBeTruthy()
+    }
+  })
+
+  it.each([{ theme: 'dark' }, { theme: 'velmora', type: 'nope' }, {}])('refuses %j', async (payload) => {
+    expect((await setTheme(payload)).statusCode).toBe(400)
+  })
+})

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import { badRequest, isRecord } from '../errors.ts'
+import { parseFault } from '../faults.ts'
+import { THEME_CODES, VERSION_CASES, type ThemeCode, type VersionCase } from '../types.ts'
+import { isPageType } from './cms.ts'
+
+/** Paths that browser tests use to set the server up; registered only when test paths are on. */
+export default async function testControlRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+  const ok = { ok: true }
+
+  app.post('/__test/reset', async () => {
+    store.reset()
+    return ok
+  })
+
+  app.post('/__test/theme', async (request) => {
+    const body = isRecord(request.body) ? request.body : {}
+    const { theme, type } = body
+    if (!(THEME_CODES as readonly unknown[]).includes(theme)) {
+      throw badRequest(`theme must be one of ${THEME_CODES.join(', ')}`)
+    }
+    if (type === undefined) {
+      store.settings.theme = theme as ThemeCode
+      store.settings.themeByType = {}
+    } else if (isPageType(type)) {
+      store.settings.themeByType[type] = theme as ThemeCode
+    } else {
+      throw badRequest(`unknown page type: ${String(type)}`)
+    }
+    return ok
+  })
+
+  app.post('/__test/version', async (request) => {
+    const versionCase = isRecord(request.body) ? request.body.case : undefined
+    if (!(VERSION_CASES as readonly unknown[]).includes(versionCase)) {
+      throw badRequest(`case must be one of ${VERSION_CASES.join(', ')}`)
+    }
+    store.settings.versionCase = versionCase as VersionCase
+    return ok
+  })
+
+  app.post('/__test/fault', async (request) => {
+    store.settings.faults.push(parseFault(request.body))
+    return ok
+  })
+
+  app.delete('/__test/fault', async () => {
+    store.settings.faults = []
+    return ok
+  })
+}

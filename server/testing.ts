@@ -1,0 +1,45 @@
+import type { AddressInfo } from 'node:net'
+import { buildServer } from './app.ts'
+import type { Fault, PageType, ThemeCode, VersionCase } from './types.ts'
+
+export type { Fault, PageType, ThemeCode, VersionCase } from './types.ts'
+
+export interface TestServer {
+  /** 'http://127.0.0.1:PORT/', the app's base address. */
+  url: string
+  reset(): Promise<void>
+  setTheme(theme: ThemeCode, type?: PageType): Promise<void>
+  setVersionCase(versionCase: VersionCase): Promise<void>
+  fault(fault: Fault): Promise<void>
+  clearFaults(): Promise<void>
+  close(): Promise<void>
+}
+
+/**
+ * A server on a free port of 127.0.0.1 for browser tests and the benchmark. The helpers go
+ * through the test paths, so they check their input the same way as a test calling them directly.
+ */
+export async function startTestServer(opts: { distDir?: string; theme?: ThemeCode } = {}): Promise<TestServer> {
+  const app = await buildServer({ distDir: opts.distDir, theme: opts.theme, testRoutes: true, logger: false })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
+
+  async function call(method: 'POST' | 'DELETE', path: string, body?: object): Promise<void> {
+    const response = await fetch(new URL(path, url), {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    if (!response.ok) throw new Error(`${method} /${path}: ${response.status} ${await response.text()}`)
+  }
+
+  return {
+    url,
+    reset: () => call('POST', '__test/reset'),
+    setTheme: (theme, type) => call('POST', '__test/theme', { theme, type }),
+    setVersionCase: (versionCase) => call('POST', '__test/version', { case: versionCase }),
+    fault: (fault) => call('POST', '__test/fault', fault),
+    clearFaults: () => call('DELETE', '__test/fault'),
+    close: () => app.close(),
+  }
+}

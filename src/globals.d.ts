@@ -1,0 +1,12 @@
+import type { Api } from './service/api'
+import type { money, yuan } from './service/money'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: Api
+    money: typeof money
+    yuan: typeof yuan
+  }
+}
+
+export {}

@@ -1,0 +1,217 @@
+import { allowMultipleToast, showImagePreview, showLoadingToast, showToast as showVantToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/image-preview/style'
+import { openDialog } from './dialog'
+import { registerFile } from './files'
+import { failure, replaceable } from './implementation'
+
+export interface ToastOptions {
+  title: string
+  /** "success" draws a tick; "none" is text only. */
+  icon?: 'success' | 'none'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Blocks taps on the page while the overlay is up. */
+  mask?: boolean
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** The index or the address of the picture to start at. */
+  current?: number | string
+}
+
+export type ImageSource = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: ImageSource[]
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface ChosenFile {
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+export type Platform = 'android' | 'ios' | 'web'
+
+export interface SystemInfo {
+  platform: Platform
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface UiApi {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  previewImage(options: PreviewImageOptions): void
+  /** Rejects `{errMsg: "chooseImage:fail cancel"}` when the customer picks nothing. */
+  chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>
+  hideKeyboard(): void
+  getSystemInfoSync(): SystemInfo
+}
+
+// Vant's toasts share one element unless told otherwise, so a toast would take over the
+// loading overlay and closing either would close both. With separate instances each is
+// closed only through its own handle. Nothing else in the app calls Vant's toast directly.
+allowMultipleToast(true)
+let toast: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
+
+/** Hands picked files over the way a phone picker does: temporary paths the uploader can read. */
+export function chosenImages(files: File[]): ChooseImageResult {
+  const tempFiles = files.map((file) => ({ path: registerFile(file), size: file.size, name: file.name, type: file.type }))
+  return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles }
+}
+
+export function platformOf(userAgent: string, touchPoints = 0): Platform {
+  if (/android/i.test(userAgent)) return 'android'
+  // iPadOS asks for desktop pages and names itself a Mac; only its touch screen tells.
+  if (/iphone|ipad|ipod/i.test(userAgent) || (/macintosh/i.test(userAgent) && touchPoints > 1)) return 'ios'
+  return 'web'
+}
+
+export const browserUi: UiApi = {
+  showToast({ title, icon = 'success', duration = 1500 }) {
+    toast?.close()
+    toast = showVantToast({ type: icon === 'success' ? 'success' : 'text', message: title, duration })
+  },
+
+  hideToast() {
+    toast?.close()
+    toast = undefined
+  },
+
+  async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    const confirm = await openDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+    })
+    return { confirm, cancel: !confirm }
+  },
+
+  showLoading({ title, mask = false }) {
+    if (loading) {
+      loading.message = title
+      return
+    }
+    loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+  },
+
+  hideLoading() {
+    loading?.close()
+    loading = undefined
+  },
+
+  previewImage({ urls, current = 0 }) {
+    const found = typeof current === 'number' ? current : urls.indexOf(current)
+    showImagePreview({ images: urls, startPosition: found >= 0 && found < urls.length ? found : 0, loop: true })
+  },
+
+  chooseImage({ count, sourceType } = {}) {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      // A browser picker can't stop at `count`; it can only be told one or many. Extras are
+      // handed over and the caller refuses what it can't take.
+      input.multiple = count !== 1
+      if (sourceType?.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      const finish = (files: File[]) => {
+        input.remove()
+        if (files.length) resolve(chosenImages(files))
+        else reject(failure('chooseImage', 'cancel'))
+      }
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+      input.addEventListener('cancel', () => finish([]))
+      document.body.append(input)
+      input.click()
+    })
+  },
+
+  hideKeyboard() {
+    const active = document.activeElement
+    if (active instanceof HTMLElement) active.blur()
+  },
+
+  getSystemInfoSync() {
+    return {
+      platform: platformOf(navigator.userAgent, navigator.maxTouchPoints),
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      statusBarHeight: 0,
+    }
+  },
+}
+
+const service = replaceable(browserUi)
+export const setUiImplementation = service.set
+export const resetUiImplementation = service.reset
+
+export function showToast(options: ToastOptions): void {
+  service.current.showToast(options)
+}
+
+export function hideToast(): void {
+  service.current.hideToast()
+}
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return service.current.showModal(options)
+}
+
+export function showLoading(options: LoadingOptions): void {
+  service.current.showLoading(options)
+}
+
+export function hideLoading(): void {
+  service.current.hideLoading()
+}
+
+export function previewImage(options: PreviewImageOptions): void {
+  service.current.previewImage(options)
+}
+
+export function chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult> {
+  return service.current.chooseImage(options)
+}
+
+export function hideKeyboard(): void {
+  service.current.hideKeyboard()
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  return service.current.getSystemInfoSync()
+}

@@ -1,0 +1,54 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { h, type Component } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { createViewRegistry, modulePathOf, viewLoaders } from './registry'
+
+const Hello: Component = { render: () => h('p', 'hello') }
+
+/** Mounts a lazy view inside a host element, as a parent would place it. */
+const place = (view: Component) => mount({ render: () => h('section', [h(view)]) })
+
+describe('view registry', () => {
+  it('keys every component by its path below src without extension', () => {
+    expect(modulePathOf('/src/themes/pelk-wap/order/pay/paySuccess.vue')).toBe('themes/pelk-wap/order/pay/paySuccess')
+    expect(Object.keys(viewLoaders)).toEqual(
+      expect.arrayContaining(['themes/theme-template', 'themes/norvick/widget', 'components/load-more/index']),
+    )
+  })
+
+  it('has no view for a path without a module', () => {
+    const registry = createViewRegistry({ 'components/empty': () => Promise.resolve(Hello) })
+    expect(registry.has('components/missing')).toBe(false)
+    expect(registry.lazy('components/missing')).toBeUndefined()
+  })
+
+  it('builds each view once, so renders keep its instances', () => {
+    const registry = createViewRegistry({ 'components/empty': () => Promise.resolve(Hello) })
+    expect(registry.lazy('components/empty')).toBe(registry.lazy('components/empty'))
+  })
+
+  it('loads a view when it is first rendered', async () => {
+    const load = vi.fn(() => Promise.resolve(Hello))
+    const view = createViewRegistry({ 'components/empty': load }).lazy('components/empty') as Component
+    expect(load).not.toHaveBeenCalled()
+    const wrapper = place(view)
+    await flushPromises()
+    expect(wrapper.text()).toBe('hello')
+  })
+
+  it('logs a view that fails to load, shows nothing and tries again on the next mount', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk lost')).mockResolvedValue(Hello)
+    const view = createViewRegistry({ 'components/empty': load }).lazy('components/empty') as Component
+
+    const first = place(view)
+    await flushPromises()
+    expect(first.text()).toBe('')
+    expect(error).toHaveBeenCalledWith('view components/empty failed to load: chunk lost')
+
+    const second = place(view)
+    await flushPromises()
+    expect(second.text()).toBe('hello')
+  })
+})

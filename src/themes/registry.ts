@@ -1,0 +1,60 @@
+import { defineAsyncComponent, defineComponent, type Component } from 'vue'
+
+export type ViewLoader = () => Promise<Component>
+
+export interface ViewRegistry {
+  /** Whether a component exists under the module path. */
+  has(path: string): boolean
+  /**
+   * The component under the module path, loaded the first time it is rendered; undefined when
+   * no component has that path. Asking twice gives the same component, so a view built once
+   * keeps its instances across renders.
+   */
+  lazy(path: string): Component | undefined
+}
+
+/** Shown in place of a view whose module failed to load. */
+const NoView = defineComponent({ name: 'no-view', render: () => null })
+
+/** `/src/themes/pelk-wap/template.vue` → `themes/pelk-wap/template`. */
+export function modulePathOf(file: string): string {
+  return file.replace(/^\/src\//, '').replace(/\.vue$/, '')
+}
+
+function lazyComponent(path: string, load: ViewLoader): Component {
+  return defineAsyncComponent({
+    loader: load,
+    delay: 0,
+    suspensible: false,
+    errorComponent: NoView,
+    onError(error, _retry, fail) {
+      // A chunk that does not arrive leaves its place empty; the next mount tries again.
+      console.error(`view ${path} failed to load: ${error.message}`)
+      fail()
+    },
+  })
+}
+
+export function createViewRegistry(loaders: Readonly<Record<string, ViewLoader>>): ViewRegistry {
+  const table = new Map(Object.entries(loaders))
+  const built = new Map<string, Component>()
+  return {
+    has: (path) => table.has(path),
+    lazy(path) {
+      const load = table.get(path)
+      if (!load) return undefined
+      let view = built.get(path)
+      if (!view) built.set(path, (view = lazyComponent(path, load)))
+      return view
+    },
+  }
+}
+
+const files = import.meta.glob<Component>('/src/{pages,components,themes}/**/*.vue', { import: 'default' })
+
+/** Every component of the app by module path; each is its own chunk, fetched on first use. */
+export const viewLoaders: Readonly<Record<string, ViewLoader>> = Object.fromEntries(
+  Object.entries(files).map(([file, load]) => [modulePathOf(file), load]),
+)
+
+export const views: ViewRegistry = createViewRegistry(viewLoaders)

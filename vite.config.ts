@@ -1,0 +1,32 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpx } from './scripts/postcss-rpx.ts'
+import { packagedStatic } from './scripts/vite-static.ts'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    packagedStatic(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [rpx()] },
+  },
+  publicDir: false,
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '//api': { target: 'http://127.0.0.1:8080', rewrite: (path) => path.replace(/^\/+/, '/') },
+    },
+  },
+})
