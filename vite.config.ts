@@ -22,6 +22,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
+    // Lets tests tell which source a fetched chunk holds.
+    manifest: true,
   },
   server: {
     proxy: {

@@ -1,6 +1,7 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
 import { api } from './service/api'
+import { registerApiTestHook } from './service/api-test-hook'
 import { MoneyFilters } from './service/money'
 import { configuredBaseUrl, setBaseUrl } from './runtime/base-url'
 import { browserHistory } from './runtime/history'
@@ -13,6 +14,7 @@ import './styles/app.css'
 
 registerPages(pageLoaders)
 registerPageTestHook()
+registerApiTestHook()
 installTestHook()
 
 setBaseUrl(configuredBaseUrl(import.meta.env.VITE_BASE_URL, window.location.origin))

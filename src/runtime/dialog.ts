@@ -1,5 +1,5 @@
-import { showDialog, type DialogOptions } from 'vant'
-import 'vant/es/dialog/style'
+import type { DialogOptions } from 'vant'
+import { overlays } from './overlay-loader'
 
 let last: Promise<unknown> = Promise.resolve()
 
@@ -10,12 +10,7 @@ let last: Promise<unknown> = Promise.resolve()
  * The back button does not close a dialog: Vant would close it without telling us.
  */
 export function openDialog(options: DialogOptions): Promise<boolean> {
-  const turn = last.then(() =>
-    showDialog({ closeOnPopstate: false, closeOnClickOverlay: false, ...options }).then(
-      () => true,
-      () => false,
-    ),
-  )
+  const turn = last.then(async () => (await overlays()).openVantDialog(options))
   last = turn
   return turn
 }

@@ -1,4 +1,4 @@
-import { navigateTo, getCurrentPages, topPage } from './pages'
+import { getCurrentPages, navigateTo, reLaunch, topPage } from './pages'
 import { startPullDownRefresh } from './navigation-bar'
 import type { ShareMessage } from './page-entry'
 import type { PageOptions } from './url'
@@ -6,6 +6,7 @@ import { registerTestHook } from './test-hook'
 
 export interface PageStackTestHook {
   navigateTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
   current(): { route: string; options: PageOptions; title: string }[]
   /** What the page in front answers when the platform asks for its share message. */
   shareMessage(): ShareMessage | undefined
@@ -22,6 +23,7 @@ declare module './test-hook' {
 export function registerPageTestHook(): void {
   registerTestHook('pages', {
     navigateTo: (url) => navigateTo({ url }),
+    reLaunch: (url) => reLaunch({ url }),
     current: () => getCurrentPages().map(({ route, options, title }) => ({ route, options, title })),
     shareMessage: () => topPage.value?.emit('onShareAppMessage')[0],
     pullDown: startPullDownRefresh,

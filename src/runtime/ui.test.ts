@@ -1,7 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { resolveFile } from './files'
+import { overlays } from './overlay-loader'
 import { chooseImage, hideLoading, hideToast, platformOf, showLoading, showModal, showToast, type ModalOptions } from './ui'
+
+// The overlays load on first use; have them in place so each test sees its own calls land.
+beforeAll(() => overlays())
 
 const wait = () => new Promise((resolve) => setTimeout(resolve, 0))
 

@@ -1,9 +1,7 @@
-import { allowMultipleToast, showImagePreview, showLoadingToast, showToast as showVantToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/image-preview/style'
 import { openDialog } from './dialog'
 import { registerFile } from './files'
 import { failure, replaceable } from './implementation'
+import { withOverlays } from './overlay-loader'
 
 export interface ToastOptions {
   title: string
@@ -79,13 +77,6 @@ export interface UiApi {
   getSystemInfoSync(): SystemInfo
 }
 
-// Vant's toasts share one element unless told otherwise, so a toast would take over the
-// loading overlay and closing either would close both. With separate instances each is
-// closed only through its own handle. Nothing else in the app calls Vant's toast directly.
-allowMultipleToast(true)
-let toast: ToastWrapperInstance | undefined
-let loading: ToastWrapperInstance | undefined
-
 /** Hands picked files over the way a phone picker does: temporary paths the uploader can read. */
 export function chosenImages(files: File[]): ChooseImageResult {
   const tempFiles = files.map((file) => ({ path: registerFile(file), size: file.size, name: file.name, type: file.type }))
@@ -101,13 +92,11 @@ export function platformOf(userAgent: string, touchPoints = 0): Platform {
 
 export const browserUi: UiApi = {
   showToast({ title, icon = 'success', duration = 1500 }) {
-    toast?.close()
-    toast = showVantToast({ type: icon === 'success' ? 'success' : 'text', message: title, duration })
+    withOverlays((o) => o.openToast(title, icon === 'success', duration))
   },
 
   hideToast() {
-    toast?.close()
-    toast = undefined
+    withOverlays((o) => o.closeToast())
   },
 
   async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
@@ -122,21 +111,16 @@ export const browserUi: UiApi = {
   },
 
   showLoading({ title, mask = false }) {
-    if (loading) {
-      loading.message = title
-      return
-    }
-    loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+    withOverlays((o) => o.openLoading(title, mask))
   },
 
   hideLoading() {
-    loading?.close()
-    loading = undefined
+    withOverlays((o) => o.closeLoading())
   },
 
   previewImage({ urls, current = 0 }) {
     const found = typeof current === 'number' ? current : urls.indexOf(current)
-    showImagePreview({ images: urls, startPosition: found >= 0 && found < urls.length ? found : 0, loop: true })
+    withOverlays((o) => o.openPreview(urls, found >= 0 && found < urls.length ? found : 0))
   },
 
   chooseImage({ count, sourceType } = {}) {

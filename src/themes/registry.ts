@@ -50,9 +50,9 @@ export function createViewRegistry(loaders: Readonly<Record<string, ViewLoader>>
   }
 }
 
-const files = import.meta.glob<Component>('/src/{pages,components,themes}/**/*.vue', { import: 'default' })
+const files = import.meta.glob<Component>('/src/{components,themes}/**/*.vue', { import: 'default' })
 
-/** Every component of the app by module path; each is its own chunk, fetched on first use. */
+/** Every component below the page shells by module path; each is its own chunk, fetched on first use. */
 export const viewLoaders: Readonly<Record<string, ViewLoader>> = Object.fromEntries(
   Object.entries(files).map(([file, load]) => [modulePathOf(file), load]),
 )

@@ -1,0 +1,89 @@
+import { after, before, beforeEach, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser } from 'playwright-core'
+import { startTestServer, type TestServer, type ThemeCode } from '../server/testing.ts'
+import { launchBrowser, openPhone } from './support/browser.ts'
+import { templateTitle, waitForTitle, waitForTop } from './support/app.ts'
+import { chunkSources } from './support/chunks.ts'
+import { E2E_DIST } from './support/dist.ts'
+import { ROUTES } from './support/routes.ts'
+
+const THEMES: ThemeCode[] = ['pelk-wap', 'velmora', 'norvick']
+const LOGIN = 'pages/auth/login/index'
+
+describe('page road', () => {
+  let server: TestServer
+  let browser: Browser
+
+  before(async () => {
+    server = await startTestServer({ distDir: E2E_DIST })
+    browser = await launchBrowser()
+  })
+  beforeEach(() => server.reset())
+  after(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  for (const theme of THEMES) {
+    it(`opens each route in ${theme} with its template's title`, async () => {
+      await server.setTheme(theme)
+      const { page, context, problems } = await openPhone(browser)
+      await page.goto(server.url)
+      await waitForTop(page, 'pages/tabbar-home')
+      for (const { route, type } of ROUTES) {
+        await page.evaluate((url) => window.__runtime!.pages.reLaunch(url), `/${route}?id=1`)
+        await waitForTop(page, route)
+        await waitForTitle(page, await templateTitle(server.url, type))
+        await page.locator(`.page-frame[data-route="${route}"] .theme-template`).waitFor({ state: 'attached' })
+      }
+      assert.deepEqual(problems, [])
+      await context.close()
+    })
+  }
+
+  it('sends a signed-out customer heading for a guarded page to sign in', async () => {
+    const { page, context, problems } = await openPhone(browser)
+    await page.goto(server.url)
+    await waitForTop(page, 'pages/tabbar-home')
+    await page.evaluate(() => window.__runtime!.api.to('/pages/order/list/index?state=1'))
+    await waitForTop(page, LOGIN)
+    const stack = await page.evaluate(() => window.__runtime!.pages.current().map((p) => p.route))
+    assert.deepEqual(stack, ['pages/tabbar-home', LOGIN])
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
+
+  it('answers a 401 with "请先登录!" and then the sign-in page', async () => {
+    const { page, context } = await openPhone(browser)
+    await page.clock.install()
+    await page.goto(server.url)
+    await waitForTop(page, 'pages/tabbar-home')
+    await server.fault({ path: '/api/cms/wap/template', status: 401, times: 1 })
+    await page.evaluate(() => window.__runtime!.pages.navigateTo('/pages/item/search/index'))
+    await page.getByText('请先登录!').waitFor()
+    assert.equal(await page.evaluate(() => window.__runtime!.pages.current().at(-1)?.route), 'pages/item/search/index')
+    await page.clock.runFor(1000)
+    await waitForTop(page, LOGIN)
+    await context.close()
+  })
+
+  it('fetches no chunk of another theme on a page of the default theme', async () => {
+    const sources = chunkSources(E2E_DIST)
+    const { page, context, problems } = await openPhone(browser)
+    const fetched: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname.slice(1)
+      if (sources.has(path)) fetched.push(sources.get(path)!)
+    })
+    await page.goto(server.url)
+    await waitForTop(page, 'pages/tabbar-home')
+    await page.locator('.x-template').waitFor({ state: 'attached' })
+    await page.evaluate(() => window.__runtime!.pages.reLaunch('/pages/tabbar-cart'))
+    await page.locator('.page-frame[data-route="pages/tabbar-cart"] .x-template').waitFor({ state: 'attached' })
+    assert.ok(fetched.some((src) => src.startsWith('src/themes/pelk-wap/')), 'the default theme loads')
+    assert.deepEqual(fetched.filter((src) => /src\/themes\/(velmora|norvick)\//.test(src)), [])
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
+})

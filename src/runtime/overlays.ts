@@ -1,0 +1,54 @@
+import {
+  allowMultipleToast,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast,
+  type DialogOptions,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/dialog/style'
+
+// Vant's toasts share one element unless told otherwise, so a toast would take over the
+// loading overlay and closing either would close both. With separate instances each is
+// closed only through its own handle. Nothing else in the app calls Vant's toast directly.
+allowMultipleToast(true)
+let toast: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
+
+export function openToast(message: string, success: boolean, duration: number): void {
+  toast?.close()
+  toast = showToast({ type: success ? 'success' : 'text', message, duration })
+}
+
+export function closeToast(): void {
+  toast?.close()
+  toast = undefined
+}
+
+export function openLoading(message: string, forbidClick: boolean): void {
+  if (loading) {
+    loading.message = message
+    return
+  }
+  loading = showLoadingToast({ message, duration: 0, forbidClick })
+}
+
+export function closeLoading(): void {
+  loading?.close()
+  loading = undefined
+}
+
+export function openPreview(images: string[], startPosition: number): void {
+  showImagePreview({ images, startPosition, loop: true })
+}
+
+/** Settles with true on confirm, false on cancel or Escape. */
+export function openVantDialog(options: DialogOptions): Promise<boolean> {
+  return showDialog({ closeOnPopstate: false, closeOnClickOverlay: false, ...options }).then(
+    () => true,
+    () => false,
+  )
+}
