@@ -13,6 +13,7 @@ import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import { TAB_ICONS, type TabThemeCode } from '../src/config/tab-icons.ts'
 import { mdiPath } from './icon-glyphs.ts'
 
 interface JpegEncoder {
@@ -43,20 +44,23 @@ function centred(name: string, cx: number, cy: number, size: number, fill: strin
 
 // ---- tab bar ----------------------------------------------------------------------------
 
-const TAB_NAMES = ['home', 'category', 'activity', 'cart', 'user'] as const
-type TabName = (typeof TAB_NAMES)[number]
+type TabGlyphs<Code extends TabThemeCode> = Record<(typeof TAB_ICONS)[Code][number], string>
 
 const TAB_SIZE = 81
 const TAB_IDLE = '#C0C4CC'
 
-interface TabTheme {
-  readonly code: string
+interface TabTheme<Code extends TabThemeCode = TabThemeCode> {
+  readonly code: Code
   readonly colour: string
+  /** the Material Design glyph drawn for each packaged icon name */
+  readonly glyphs: TabGlyphs<Code>
   /** draws one icon; `selected` picks the colour and, where a theme wants it, another glyph */
-  draw(name: TabName, colour: string, selected: boolean): string
+  draw(glyph: string, colour: string, selected: boolean): string
 }
 
 const c = TAB_SIZE / 2
+
+const tabTheme = <Code extends TabThemeCode>(theme: TabTheme<Code>): TabTheme => theme as unknown as TabTheme
 
 /*
  * Each theme has its own drawing, so the tab bar visibly changes with the theme:
@@ -64,56 +68,36 @@ const c = TAB_SIZE / 2
  * selected, the compact theme white glyphs cut out of a rounded tile.
  */
 const TAB_THEMES: readonly TabTheme[] = [
-  {
+  tabTheme({
     code: 'pelk-wap',
     colour: '#fa436a',
-    draw(name, colour) {
-      const glyphs: Record<TabName, string> = {
-        home: 'home',
-        category: 'view-grid',
-        activity: 'gift',
-        cart: 'cart',
-        user: 'account',
-      }
-      return centred(glyphs[name], c, c, 60, colour)
-    },
-  },
-  {
+    glyphs: { home: 'home', category: 'view-grid', activity: 'gift', cart: 'cart', user: 'account' },
+    draw: (glyph, colour) => centred(glyph, c, c, 60, colour),
+  }),
+  tabTheme({
     code: 'velmora',
     colour: '#89B92A',
-    draw(name, colour, selected) {
-      const glyphs: Record<TabName, string> = {
-        home: 'home',
-        category: 'shape',
-        activity: 'ticket-percent',
-        cart: 'cart',
-        user: 'account',
-      }
-      return centred(selected ? glyphs[name] : `${glyphs[name]}-outline`, c, c, 60, colour)
-    },
-  },
-  {
+    glyphs: { home: 'home', category: 'shape', activity: 'ticket-percent', cart: 'cart', user: 'account' },
+    draw: (glyph, colour, selected) => centred(selected ? glyph : `${glyph}-outline`, c, c, 60, colour),
+  }),
+  tabTheme({
     code: 'norvick',
     colour: '#303133',
-    draw(name, colour) {
-      const glyphs: Record<TabName, string> = {
-        home: 'home-variant',
-        category: 'apps',
-        activity: 'compass',
-        cart: 'basket',
-        user: 'account',
-      }
-      return `<rect x="10" y="10" width="61" height="61" rx="16" fill="${colour}"/>` + centred(glyphs[name], c, c, 40, '#fff')
-    },
-  },
+    glyphs: { home: 'home-variant', favorite: 'heart', order: 'clipboard-list', cart: 'basket', user: 'account' },
+    draw: (glyph, colour) =>
+      `<rect x="10" y="10" width="61" height="61" rx="16" fill="${colour}"/>` + centred(glyph, c, c, 40, '#fff'),
+  }),
 ]
 
 function tabPictures(): Picture[] {
   return TAB_THEMES.flatMap((theme) =>
-    TAB_NAMES.flatMap((name) => [
-      { path: `${theme.code}/images/${name}.png`, body: theme.draw(name, TAB_IDLE, false) },
-      { path: `${theme.code}/images/${name}-selected.png`, body: theme.draw(name, theme.colour, true) },
-    ]).map((p) => ({ ...p, width: TAB_SIZE, height: TAB_SIZE })),
+    TAB_ICONS[theme.code].flatMap((name) => {
+      const glyph = (theme.glyphs as Record<string, string>)[name]
+      return [
+        { path: `${theme.code}/images/${name}.png`, body: theme.draw(glyph, TAB_IDLE, false) },
+        { path: `${theme.code}/images/${name}-selected.png`, body: theme.draw(glyph, theme.colour, true) },
+      ]
+    }).map((p) => ({ ...p, width: TAB_SIZE, height: TAB_SIZE })),
   )
 }
 

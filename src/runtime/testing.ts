@@ -23,6 +23,7 @@ import {
   setUiImplementation,
   type ChooseImageResult,
   type ModalOptions,
+  type Platform,
   type PreviewImageOptions,
   type ToastOptions,
 } from './ui'
@@ -71,7 +72,8 @@ export interface FakeUi {
   keyboardHidden: number
 }
 
-export function fakeUi(): FakeUi {
+/** `platform` is the system the fake phone reports ("web" unless given). */
+export function fakeUi({ platform = 'web' }: { platform?: Platform } = {}): FakeUi {
   const ui: FakeUi = {
     toasts: [],
     toast: undefined,
@@ -116,7 +118,7 @@ export function fakeUi(): FakeUi {
     hideKeyboard() {
       ui.keyboardHidden++
     },
-    getSystemInfoSync: () => ({ platform: 'web', windowWidth: 375, windowHeight: 667, statusBarHeight: 0 }),
+    getSystemInfoSync: () => ({ platform, windowWidth: 375, windowHeight: 667, statusBarHeight: 0 }),
   })
   return ui
 }

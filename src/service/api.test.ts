@@ -53,10 +53,11 @@ describe('the members', () => {
     expect(api.checkPassword).toBe(Utils.checkPassword)
   })
 
-  it('the launch-time stand-ins settle at once', async () => {
+  it('the launch-time operations settle without failing', async () => {
     await expect(api.initTheme()).resolves.toBeUndefined()
     await expect(api.checkVersion()).resolves.toBeUndefined()
-    await expect(api.getWechatUser()).resolves.toBeUndefined()
+    // A plain browser has no WeChat: the sign-in fails, and the helper gives null.
+    await expect(api.getWechatUser()).resolves.toBeNull()
   })
 })
 

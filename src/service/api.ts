@@ -109,7 +109,7 @@ const own = {
    * The query parameters of a text (a scanned code): after the first "?", pieces at "&", key up
    * to the first "=", value up to the second. Values are decoded as a whole URI, so escapes of
    * reserved characters (%3B, %2F, %26 ...) stay escaped and "+" stays "+"; a later key wins.
-   * A malformed escape throws (URIError), as the Part says: callers catch it and ignore the code.
+   * A malformed escape throws (URIError): callers catch it and ignore the code.
    */
   getUrlParams(text: string): Record<string, string> {
     const params: Record<string, string> = {}

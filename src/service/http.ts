@@ -65,6 +65,21 @@ function bodyMessage(body: unknown): string {
   return message === undefined || message === null ? '' : String(message)
 }
 
+/**
+ * What a caller shows for a failed request: the `message` of a 400 answer. Empty for outcomes
+ * this service has already reported in its own toast, and for failures without a message.
+ */
+export function serverMessage(failure: unknown): string {
+  if (typeof failure !== 'object' || failure === null || (failure as Partial<HttpFailure>).handled === true) return ''
+  return bodyMessage(failure)
+}
+
+/** A failure named for a diagnostic line: the runtime's `errMsg` or the `message`, never other fields. */
+export function failureReason(failure: unknown): string {
+  if (isRuntimeFailure(failure)) return failure.errMsg
+  return bodyMessage(failure) || String(failure)
+}
+
 function handled(message: string, status?: number): HttpFailure {
   return status === undefined ? { message, handled: true } : { message, status, handled: true }
 }

@@ -68,7 +68,8 @@ export interface AuthHeaders {
   headerBranchKey?: string
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain record: an object that is neither null nor an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
