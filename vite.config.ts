@@ -28,6 +28,7 @@ export default defineConfig({
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
+      '/images': 'http://127.0.0.1:8080',
       '//api': { target: 'http://127.0.0.1:8080', rewrite: (path) => path.replace(/^\/+/, '/') },
     },
   },

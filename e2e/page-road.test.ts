@@ -31,10 +31,11 @@ describe('page road', () => {
       const { page, context, problems } = await openPhone(browser)
       await page.goto(server.url)
       await waitForTop(page, 'pages/tabbar-home')
-      for (const { route, type } of ROUTES) {
-        await page.evaluate((url) => window.__runtime!.pages.reLaunch(url), `/${route}?id=1`)
+      for (const { route, type, query } of ROUTES) {
+        await page.evaluate((url) => window.__runtime!.pages.reLaunch(url), query ? `/${route}?${query}` : `/${route}`)
         await waitForTop(page, route)
-        await waitForTitle(page, await templateTitle(server.url, type))
+        const templateId = type === 'activity-index' ? new URLSearchParams(query).get('id')! : ''
+        await waitForTitle(page, await templateTitle(server.url, type, templateId))
         await page.locator(`.page-frame[data-route="${route}"] .theme-template`).waitFor({ state: 'attached' })
       }
       assert.deepEqual(problems, [])

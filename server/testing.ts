@@ -1,13 +1,15 @@
 import type { AddressInfo } from 'node:net'
 import { buildServer } from './app.ts'
-import type { Fault, PageType, ThemeCode, VersionCase } from './types.ts'
+import type { Fault, PageType, Session, ThemeCode, VersionCase } from './types.ts'
 
-export type { Fault, PageType, ThemeCode, VersionCase } from './types.ts'
+export type { Fault, PageType, Session, ThemeCode, VersionCase } from './types.ts'
 
 export interface TestServer {
   /** 'http://127.0.0.1:PORT/', the app's base address. */
   url: string
   reset(): Promise<void>
+  /** A live session of the member (1 unless told), for the app to store as its signed-in user. */
+  signIn(memberId?: number): Promise<Session>
   setTheme(theme: ThemeCode, type?: PageType): Promise<void>
   setVersionCase(versionCase: VersionCase): Promise<void>
   fault(fault: Fault): Promise<void>
@@ -24,18 +26,20 @@ export async function startTestServer(opts: { distDir?: string; theme?: ThemeCod
   await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
 
-  async function call(method: 'POST' | 'DELETE', path: string, body?: object): Promise<void> {
+  async function call<T = void>(method: 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
     const response = await fetch(new URL(path, url), {
       method,
       headers: body ? { 'content-type': 'application/json' } : undefined,
       body: body ? JSON.stringify(body) : undefined,
     })
     if (!response.ok) throw new Error(`${method} /${path}: ${response.status} ${await response.text()}`)
+    return (await response.json()) as T
   }
 
   return {
     url,
     reset: () => call('POST', '__test/reset'),
+    signIn: (memberId) => call<Session>('POST', '__test/session', { memberId }),
     setTheme: (theme, type) => call('POST', '__test/theme', { theme, type }),
     setVersionCase: (versionCase) => call('POST', '__test/version', { case: versionCase }),
     fault: (fault) => call('POST', '__test/fault', fault),

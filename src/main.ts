@@ -1,4 +1,5 @@
 import { createApp, defineAsyncComponent } from 'vue'
+import { Lazyload } from 'vant'
 import App from './App.vue'
 import { api } from './service/api'
 import { registerApiTestHook } from './service/api-test-hook'
@@ -8,12 +9,14 @@ import { browserHistory } from './runtime/history'
 import { registerPages, startPageStack } from './runtime/pages'
 import { installTestHook } from './runtime/test-hook'
 import { registerPageTestHook } from './runtime/page-test-hook'
+import { registerViewHarness } from './runtime/view-harness'
 import { pageLoaders } from './pages'
 import { install as installRouter } from './router'
 import './styles/app.css'
 
 registerPages(pageLoaders)
 registerPageTestHook()
+registerViewHarness()
 registerApiTestHook()
 installTestHook()
 
@@ -21,6 +24,9 @@ setBaseUrl(configuredBaseUrl(import.meta.env.VITE_BASE_URL, window.location.orig
 
 const app = createApp(App)
 app.use(installRouter)
+// Lazy pictures (`lazy-load` of Vant's Image); an observer sees them come into view inside each
+// page's own scroll container and inside swipers.
+app.use(Lazyload, { observer: true })
 app.config.globalProperties.$api = api
 app.component('themeTemplate', defineAsyncComponent(() => import('./themes/theme-template.vue')))
 app.component('loadMore', defineAsyncComponent(() => import('./components/load-more/index.vue')))

@@ -14,8 +14,9 @@ export function tab(page: Page, text: string) {
 }
 
 /** The title the stand-in server's template gives a page type. */
-export async function templateTitle(serverUrl: string, type: string): Promise<string> {
-  const answer = await fetch(`${serverUrl}api/cms/wap/template?type=${encodeURIComponent(type)}&templateId=`)
+export async function templateTitle(serverUrl: string, type: string, templateId = ''): Promise<string> {
+  const query = new URLSearchParams({ type, templateId })
+  const answer = await fetch(`${serverUrl}api/cms/wap/template?${query}`)
   return ((await answer.json()) as { title: string }).title
 }
 

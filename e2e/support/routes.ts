@@ -1,16 +1,17 @@
 /** Every route of the app with the page type its shell hands to the theme. */
-export const ROUTES: readonly { route: string; type: string }[] = [
+/** `query` is what the page needs to show its real content (an activity, an item of the sample shop). */
+export const ROUTES: readonly { route: string; type: string; query?: string }[] = [
   { route: 'pages/tabbar-home', type: 'tabbar-home' },
   { route: 'pages/tabbar-two', type: 'tabbar-two' },
   { route: 'pages/tabbar-three', type: 'tabbar-three' },
   { route: 'pages/tabbar-cart', type: 'tabbar-cart' },
   { route: 'pages/tabbar-user', type: 'tabbar-user' },
-  { route: 'pages/activity/index', type: 'activity-index' },
+  { route: 'pages/activity/index', type: 'activity-index', query: 'id=12' },
   { route: 'pages/auth/login/index', type: 'auth-login' },
   { route: 'pages/auth/register/index', type: 'auth-register' },
   { route: 'pages/auth/register/wechat', type: 'auth-register-wechat' },
   { route: 'pages/auth/reset/index', type: 'auth-reset' },
-  { route: 'pages/item/detail/index', type: 'item-detail' },
+  { route: 'pages/item/detail/index', type: 'item-detail', query: 'id=101' },
   { route: 'pages/item/list/index', type: 'item-list' },
   { route: 'pages/item/search/index', type: 'item-search' },
   { route: 'pages/order/checkout/index', type: 'order-checkout' },

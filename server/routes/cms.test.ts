@@ -25,7 +25,7 @@ describe('CMS template', () => {
   ])('gives %s its page title', async (type, templateId, title) => {
     const response = await template(type, templateId)
     expect(response.statusCode).toBe(200)
-    expect(response.json()).toEqual({ title, theme: 'pelk-wap', widgets: [], imageUrl: expect.stringMatching(/^\/static\//) })
+    expect(response.json()).toEqual({ title, theme: 'pelk-wap', widgets: expect.any(Array), imageUrl: expect.stringMatching(/^\/static\//) })
   })
 
   it('answers every page type', async () => {

@@ -1,10 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest } from '../errors.ts'
+import { readBranchId } from '../session.ts'
+import type { TemplateFixture } from '../store.ts'
 import { PAGE_TYPES, type CmsTemplate, type PageType, type ThemeSettings } from '../types.ts'
 
 interface TemplateQuery {
   type?: unknown
   templateId?: unknown
+}
+
+/**
+ * A template file may hold more than one template: `templates` by template id (the activity
+ * pages, each its own campaign; the file's own widgets serve a request without an id) and
+ * `branches` by branch id (a shop's home differs between its branches).
+ */
+interface TemplateFile extends TemplateFixture {
+  templates?: Record<string, TemplateFixture>
+  branches?: Record<string, TemplateFixture>
 }
 
 export function isPageType(value: unknown): value is PageType {
@@ -20,7 +32,16 @@ export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
     const { store } = app
     const theme = store.themeFor(type)
     const page = store.data.cms.pages[type]
-    const own = store.data.cms.templates[theme][type] ?? {}
+    const file: TemplateFile = store.data.cms.templates[theme][type] ?? {}
+    let own: TemplateFixture = file
+    if (file.templates && templateId) {
+      if (!Object.hasOwn(file.templates, templateId)) throw badRequest(`活动不存在或已结束：${templateId}`)
+      own = file.templates[templateId]
+    }
+    const branchId = readBranchId(request)
+    if (file.branches && branchId !== undefined && Object.hasOwn(file.branches, branchId)) {
+      own = { ...own, ...file.branches[branchId] }
+    }
     return {
       title: own.title ?? page.title,
       theme,

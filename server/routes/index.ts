@@ -1,6 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import appRoutes from './app.ts'
+import branchRoutes from './branch.ts'
+import cartRoutes from './cart.ts'
+import catalogueRoutes from './catalogue.ts'
 import cmsRoutes from './cms.ts'
+import uploadRoutes from './upload.ts'
 
 /** Every API route group; a new group is a module in this folder, added here. */
-export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes]
+export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes, branchRoutes, uploadRoutes, catalogueRoutes, cartRoutes]

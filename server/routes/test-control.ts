@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, isRecord } from '../errors.ts'
 import { parseFault } from '../faults.ts'
+import { openSession } from '../session.ts'
 import { THEME_CODES, VERSION_CASES, type ThemeCode, type VersionCase } from '../types.ts'
 import { isPageType } from './cms.ts'
 
@@ -12,6 +13,15 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
   app.post('/__test/reset', async () => {
     store.reset()
     return ok
+  })
+
+  // A signed-in member without going through a sign-in screen; the answer is what the app stores.
+  app.post('/__test/session', async (request) => {
+    const memberId = isRecord(request.body) && request.body.memberId !== undefined ? request.body.memberId : 1
+    if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId) || memberId < 1) {
+      throw badRequest('memberId must be a positive whole number')
+    }
+    return openSession(store, memberId)
   })
 
   app.post('/__test/theme', async (request) => {
