@@ -8,7 +8,8 @@ import { packagedStatic } from './scripts/vite-static.ts'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Package paths such as "/static/..." are the runtime's to resolve, not the bundler's.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     packagedStatic(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

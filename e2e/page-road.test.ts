@@ -69,6 +69,30 @@ describe('page road', () => {
     await context.close()
   })
 
+  it("hands the home page's title-bar taps and search-input tap to the home screen", async () => {
+    const { page, context, problems } = await openPhone(browser)
+    await page.goto(server.url)
+    await waitForTop(page, 'pages/tabbar-home')
+    await page.locator('.x-function .content').waitFor({ state: 'attached' })
+    const home = page.locator('.page-frame[data-route="pages/tabbar-home"]')
+
+    await home.locator('.nav-bar__button[data-index="1"]').click()
+    await waitForTop(page, 'pages/branch/list')
+    await page.goBack()
+    await waitForTop(page, 'pages/tabbar-home')
+
+    await home.locator('.nav-bar__search').click()
+    await waitForTop(page, 'pages/item/search/index')
+    await page.goBack()
+    await waitForTop(page, 'pages/tabbar-home')
+
+    // The location glyph (button 0) is there to look at: its tap changes nothing.
+    await home.locator('.nav-bar__button[data-index="0"]').click()
+    assert.deepEqual(await page.evaluate(() => window.__runtime!.pages.current().map((p) => p.route)), ['pages/tabbar-home'])
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
+
   it('fetches no chunk of another theme on a page of the default theme', async () => {
     const sources = chunkSources(E2E_DIST)
     const { page, context, problems } = await openPhone(browser)
