@@ -1,0 +1,28 @@
+/**
+ * A theme's `x-template`: the theme's screen for the page type, then one widget per record.
+ * Each theme's `template` module makes its own, so a page loads only the chunks of the theme
+ * its template names.
+ */
+import { defineComponent, h, type Component, type PropType } from 'vue'
+import type { ThemeCode, WidgetRecord } from './cms'
+import { views } from './registry'
+
+export function defineXTemplate(theme: ThemeCode): Component {
+  const XFunction = views.lazy(`themes/${theme}/function`)
+  const XWidget = views.lazy(`themes/${theme}/widget`)
+  return defineComponent({
+    name: 'x-template',
+    props: {
+      type: { type: String, required: true },
+      widgets: { type: Array as PropType<WidgetRecord[]>, required: true },
+    },
+    setup(props) {
+      // Widgets are keyed by position: a refreshed list hands each place the record now there.
+      return () =>
+        h('div', { class: 'x-template' }, [
+          XFunction && h(XFunction, { type: props.type }),
+          ...(XWidget ? props.widgets.map((widget, index) => h(XWidget, { key: index, widget })) : []),
+        ])
+    },
+  })
+}
