@@ -1,0 +1,10 @@
+import { carouselWidget } from '@/themes/widgets/carousel'
+import { SAMPLE_PICTURE } from '@/themes/widgets/item'
+
+export const definition = carouselWidget(() => ({
+  carousels: [
+    { src: SAMPLE_PICTURE, background: 'rgb(203, 87, 60)', url: '' },
+    { src: SAMPLE_PICTURE, background: 'rgb(205, 215, 218)', url: '' },
+    { src: SAMPLE_PICTURE, background: 'rgb(183, 73, 69)', url: '' },
+  ],
+}))

@@ -1,0 +1,13 @@
+import { categoryAdWidget } from '@/themes/widgets/category-ad'
+
+const FOLDER = '/static/pelk-wap/images/category'
+
+export const definition = categoryAdWidget(() => ({
+  categories: [
+    { src: `${FOLDER}/c3.png`, text: '新鲜水果', url: '/' },
+    { src: `${FOLDER}/c5.png`, text: '时令蔬菜', url: '/' },
+    { src: `${FOLDER}/c6.png`, text: '肉禽蛋品', url: '/' },
+    { src: `${FOLDER}/c7.png`, text: '粮油调味', url: '/' },
+    { src: `${FOLDER}/c8.png`, text: '休闲零食', url: '/' },
+  ],
+}))

@@ -1,0 +1,9 @@
+import { carouselWidget } from '@/themes/widgets/carousel'
+import { SAMPLE_PICTURE } from '@/themes/widgets/item'
+
+export const definition = carouselWidget(() => ({
+  carousels: [
+    { src: SAMPLE_PICTURE, background: 'rgb(0, 205, 104)', url: '' },
+    { src: SAMPLE_PICTURE, background: 'rgb(139, 183, 65)', url: '' },
+  ],
+}))

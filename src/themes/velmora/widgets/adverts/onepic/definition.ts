@@ -1,0 +1,3 @@
+import { onepicWidget } from '@/themes/widgets/onepic'
+
+export const definition = onepicWidget()

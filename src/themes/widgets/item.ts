@@ -1,0 +1,59 @@
+/**
+ * `WidgetItem`, the item record of every "items" field, with the rules all item widgets share:
+ * the detail route an item tap opens, when an item counts as sold out (the cover) or in stock
+ * (the tap rule of the brand lists and grids), and the sample items of the sample configs.
+ */
+
+export interface WidgetItem {
+  /** Item id, for the detail route. */
+  id: number | string
+  /** The SKU the brand add-to-cart button adds. */
+  skuId?: number
+  itemName?: string
+  thumbnail?: string
+  /** Amounts are numbers in yuan. */
+  salePrice?: number
+  marketPrice?: number
+  keywords?: string
+  brief?: string
+  /** 0 or less is sold out; absent is neither sold out nor in stock. */
+  stock?: number
+  /** Second amount on an item grid card. */
+  mining?: number
+}
+
+export const DETAIL_ROUTE = '/pages/item/detail/index'
+
+/** The item detail page of an item; the id is encoded, whatever characters it holds. */
+export function detailRoute(id: unknown): string {
+  const text = typeof id === 'number' || typeof id === 'string' ? String(id) : ''
+  return `${DETAIL_ROUTE}?id=${encodeURIComponent(text)}`
+}
+
+/** The sold-out cover shows for a stock of 0 or less; an item without stock gets none. */
+export function isSoldOut(item: Pick<WidgetItem, 'stock'> | null | undefined): boolean {
+  return typeof item?.stock === 'number' && item.stock <= 0
+}
+
+/** Lists that open only what can be bought ask for a stock above 0; an absent stock is not. */
+export function inStock(item: Pick<WidgetItem, 'stock'> | null | undefined): boolean {
+  return typeof item?.stock === 'number' && item.stock > 0
+}
+
+/** Picture of the sample items: one of the app's own. */
+export const SAMPLE_PICTURE = '/static/pelk-wap/images/default.jpg'
+
+/** `count` sample items with ids and SKUs 1, 2, 3 …, in stock, sale price below market price. */
+export function sampleItems(count = 1): WidgetItem[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: index + 1,
+    skuId: index + 1,
+    itemName: '精选商品',
+    thumbnail: SAMPLE_PICTURE,
+    salePrice: 61,
+    marketPrice: 79,
+    keywords: '',
+    brief: '',
+    stock: 1,
+  }))
+}
