@@ -1,0 +1,157 @@
+import { after, before, beforeEach, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { startTestServer, type TestServer } from '../server/testing.ts'
+import { launchBrowser, openPhone } from './support/browser.ts'
+import { waitForTop } from './support/app.ts'
+import { E2E_DIST } from './support/dist.ts'
+
+const HOME = 'pages/tabbar-home'
+const DETAIL = 'pages/item/detail/index'
+const START = new Date('2025-03-01T08:00:00')
+
+const home = (page: Page) => page.locator(`.page-frame[data-route="${HOME}"]`)
+const stackDepth = (page: Page) => page.evaluate(() => window.__runtime!.pages.current().length)
+const topOptions = (page: Page) => page.evaluate(() => window.__runtime!.pages.current().at(-1)?.options)
+
+/** Seconds a "HH:mm:ss" countdown shows. */
+async function countdownSeconds(countdown: Locator): Promise<number> {
+  const [hours, minutes, seconds] = (await countdown.innerText()).replace(/\s/g, '').split(':').map(Number)
+  return hours * 3600 + minutes * 60 + seconds
+}
+
+/** A tap that must lead nowhere: the page stack keeps its one page. */
+async function tapLeadsNowhere(page: Page, target: Locator): Promise<void> {
+  await target.click()
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+  assert.equal(await stackDepth(page), 1)
+}
+
+describe('item-list, floor and second-kill widgets', () => {
+  let server: TestServer
+  let browser: Browser
+
+  before(async () => {
+    server = await startTestServer({ distDir: E2E_DIST })
+    browser = await launchBrowser()
+  })
+  beforeEach(() => server.reset())
+  after(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  it('pelk-wap: the home\'s second-kill, floors and item grid show the template\'s items and open them', async () => {
+    await server.setTheme('pelk-wap')
+    const { page, context, problems } = await openPhone(browser)
+    await page.clock.install({ time: START })
+    await page.goto(server.url)
+    await waitForTop(page, HOME)
+
+    const secondKill = home(page).locator('.ad-second-kill')
+    await secondKill.locator('.item-tile').first().waitFor()
+    assert.deepEqual(await secondKill.locator('.item-tile__price').allInnerTexts(), ['￥12.5', '￥6.8', '￥0.4', '￥128', '￥16.8', '￥69'])
+    // The durian is oversold: covered, and its tap opens nothing.
+    const durian = secondKill.locator('.item-tile', { hasText: '泰国金枕榴莲' })
+    assert.equal(await durian.locator('.sellout-cover').count(), 1)
+    await tapLeadsNowhere(page, durian)
+
+    // The countdown runs from the widget's creation and rests at zero when it is over.
+    const countdown = secondKill.locator('.ad-second-kill__countdown')
+    await page.clock.pauseAt(new Date(START.getTime() + 60_000))
+    const left = await countdownSeconds(countdown)
+    assert.ok(left > 900 && left < 1000, `${left} seconds left`)
+    await page.clock.runFor(60_000)
+    assert.equal(await countdownSeconds(countdown), left - 60)
+    await page.clock.fastForward(1000 * 1000)
+    await page.clock.runFor(1000)
+    assert.equal(await countdown.innerText().then((text) => text.replace(/\s/g, '')), '00:00:00')
+    await page.clock.resume()
+
+    const floor = home(page).locator('.ad-floor').first()
+    assert.equal(await floor.locator('.floor-header__title').innerText(), '时令鲜果')
+    assert.equal(await floor.locator('.item-strip').locator(':scope > *').last().innerText(), '查看全部\nMore+')
+    // A long name stays on one line, cut with an ellipsis.
+    const longName = floor.locator('.item-tile__name', { hasText: '阿克苏冰糖心苹果' })
+    const name = await longName.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      ellipsis: getComputedStyle(el).textOverflow,
+    }))
+    assert.deepEqual(name, { cut: true, lines: 1, ellipsis: 'ellipsis' })
+    // Picture boxes have their size before the pictures arrive: 180 design units of a 375 px screen.
+    const picture = await floor.locator('.item-tile__picture').first().boundingBox()
+    assert.deepEqual([picture?.width, picture?.height], [90, 90])
+    await tapLeadsNowhere(page, floor.locator('.ad-floor__more'))
+    await tapLeadsNowhere(page, floor.locator('.floor-header'))
+
+    const grid = home(page).locator('.ad-item-list')
+    assert.equal(await grid.locator('.floor-header__title').innerText(), '为你推荐')
+    const cells = grid.locator('.item-tile')
+    assert.equal(await cells.count(), 10)
+    const [first, second, third] = await Promise.all([0, 1, 2].map((n) => cells.nth(n).boundingBox()))
+    assert.ok(first && second && third)
+    assert.ok(second.x > first.x + first.width && second.y === first.y, 'two cells to a row')
+    assert.ok(third.x === first.x && third.y > first.y, 'the third cell starts the next row')
+    assert.equal(await grid.locator('.item-tile', { hasText: '冻顶乌龙茶' }).locator('.sellout-cover').count(), 1)
+    // Without a stock a cell is not covered and opens its item.
+    const carrot = grid.locator('.item-tile', { hasText: '胡萝卜' })
+    assert.equal(await carrot.locator('.sellout-cover').count(), 0)
+    await carrot.click()
+    await waitForTop(page, DETAIL)
+    assert.deepEqual(await topOptions(page), { id: '114' })
+
+    await page.goBack()
+    await waitForTop(page, HOME)
+    await floor.locator('.item-tile', { hasText: '砂糖橘' }).click()
+    await waitForTop(page, DETAIL)
+    assert.deepEqual(await topOptions(page), { id: '102' })
+
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
+
+  it('velmora: the home\'s item list switches lists, opens only items in stock, and adds to the cart on any row', async () => {
+    await server.setTheme('velmora')
+    const { page, context, problems } = await openPhone(browser)
+    await page.goto(server.url)
+    await waitForTop(page, HOME)
+    await page.evaluate((user) => window.__runtime!.api.setUser({ ...user }), await server.signIn())
+
+    const list = home(page).locator('.ad-item-list')
+    const rows = list.locator('.ad-item-list__row')
+    const names = () => rows.locator('.ad-item-list__name').allInnerTexts()
+    await rows.first().waitFor()
+    assert.deepEqual(await list.locator('.ad-item-list__tab').allInnerTexts(), ['全部', '水果', '热销'])
+    assert.equal(await rows.count(), 9)
+    assert.equal(await rows.first().locator('.ad-item-list__price').innerText(), '¥ 8.00')
+
+    await list.locator('.ad-item-list__tab', { hasText: '热销' }).click()
+    assert.deepEqual(await names(), ['赣南脐橙', '五常稻花香大米', '全脂纯牛奶 250ml×24盒', '冻顶乌龙茶', '胡萝卜'])
+    await list.locator('.ad-item-list__tab', { hasText: '水果' }).click()
+    assert.deepEqual(await names(), ['赣南脐橙', '砂糖橘', '烟台红富士苹果', '丹东红颜草莓'])
+
+    // Sold out: the picture is covered and the row opens nothing, yet its button adds the SKU.
+    const strawberry = rows.filter({ hasText: '丹东红颜草莓' })
+    assert.equal(await strawberry.locator('.ad-item-list__frame .sellout-cover').count(), 1)
+    await tapLeadsNowhere(page, strawberry.locator('.ad-item-list__name'))
+    const adding = page.waitForRequest((request) => request.url().endsWith('/api/cart/add'))
+    await strawberry.locator('.add-to-cart').click()
+    assert.equal((await adding).postDataJSON().skuId, 10601)
+    // The shop has none left either: it refuses, and the button tells why.
+    await page.locator('.van-toast:visible', { hasText: '已售罄' }).waitFor()
+    assert.equal(await stackDepth(page), 1)
+    const refusal = problems.findIndex((problem) => problem.includes('status of 400'))
+    assert.ok(refusal >= 0, 'the browser logs the refused request')
+    problems.splice(refusal, 1)
+
+    await list.locator('.ad-item-list__tab', { hasText: '全部' }).click()
+    await tapLeadsNowhere(page, rows.filter({ hasText: '胡萝卜' }).locator('.ad-item-list__name'))
+    await rows.filter({ hasText: '烟台红富士苹果' }).click()
+    await waitForTop(page, DETAIL)
+    assert.deepEqual(await topOptions(page), { id: '104' })
+
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
+})
