@@ -4,6 +4,9 @@
  */
 import { defineWidget } from './definition'
 
+/** What both browsers show for a category or an item without a picture of its own. */
+export const DEFAULT_PICTURE = '/static/pelk-wap/images/default.jpg'
+
 /** The browser takes no settings. */
 export type CategoryBrowserConfig = Record<string, never>
 

@@ -1,0 +1,3 @@
+import { categoryBrowserWidget } from '@/themes/widgets/category-browser'
+
+export const definition = categoryBrowserWidget()
