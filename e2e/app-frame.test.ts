@@ -1,10 +1,8 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { launchBrowser, openPhone } from './support/browser.ts'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
 import { tab, templateTitle, topRoute, waitForTitle, waitForTop } from './support/app.ts'
-import { E2E_DIST } from './support/dist.ts'
 
 const TABS = [
   { text: '首页', route: 'pages/tabbar-home' },
@@ -15,21 +13,11 @@ const TABS = [
 ]
 
 describe('app frame', () => {
-  let server: TestServer
-  let browser: Browser
-
-  before(async () => {
-    server = await startTestServer({ distDir: E2E_DIST })
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const shop = useShop()
 
   it('opens at the home tab, switches tabs, stacks a page and goes back with the browser', async () => {
-    const { page, context, problems } = await openPhone(browser)
-    await page.goto(server.url)
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     assert.equal(await page.title(), 'Z2U ZOVE')
     assert.deepEqual(await page.locator('.tab-bar__text').allTextContents(), TABS.map((t) => t.text))
@@ -40,12 +28,12 @@ describe('app frame', () => {
       assert.equal(await tab(page, text).getAttribute('aria-current'), 'page')
     }
     await tab(page, '购物车').click()
-    const cartTitle = await templateTitle(server.url, 'tabbar-cart')
+    const cartTitle = await templateTitle(shop.server.url, 'tabbar-cart')
     await waitForTitle(page, cartTitle)
 
     await page.evaluate(() => window.__runtime!.pages.navigateTo('/pages/item/list/index?keywords=tea'))
     await waitForTop(page, 'pages/item/list/index')
-    await waitForTitle(page, await templateTitle(server.url, 'item-list'))
+    await waitForTitle(page, await templateTitle(shop.server.url, 'item-list'))
     assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, '/pages/item/list/index?keywords=tea')
     assert.equal(await page.locator('.tab-bar').isVisible(), false)
 
@@ -59,14 +47,14 @@ describe('app frame', () => {
   })
 
   it('keeps the page in the address bar on a reload, and its back button returns to the page below', async () => {
-    const { page, context, problems } = await openPhone(browser)
-    await page.goto(server.url)
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     await page.evaluate(() => window.__runtime!.pages.navigateTo('/pages/branch/list?branchName=A%26B'))
     await waitForTop(page, 'pages/branch/list')
     await page.reload()
     await waitForTop(page, 'pages/branch/list')
-    await waitForTitle(page, await templateTitle(server.url, 'branch-list'))
+    await waitForTitle(page, await templateTitle(shop.server.url, 'branch-list'))
     const options = await page.evaluate(() => window.__runtime!.pages.current().at(-1)?.options)
     assert.deepEqual(options, { branchName: 'A&B' })
 

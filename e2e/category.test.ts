@@ -1,10 +1,9 @@
-import { after, before, beforeEach, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { launchBrowser, openPhone } from './support/browser.ts'
+import type { Page, Request } from 'playwright-core'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
 import { tab, waitForTop } from './support/app.ts'
-import { E2E_DIST } from './support/dist.ts'
 
 const TWO = 'pages/tabbar-two'
 const frame = (page: Page) => page.locator(`.page-frame[data-route="${TWO}"]`)
@@ -18,24 +17,13 @@ interface ListedItem {
 const topOptions = (page: Page) => page.evaluate(() => window.__runtime!.pages.current().at(-1)?.options)
 
 describe('category tab', () => {
-  let server: TestServer
-  let browser: Browser
-
-  before(async () => {
-    server = await startTestServer({ distDir: E2E_DIST })
-    browser = await launchBrowser()
-  })
-  beforeEach(() => server.reset())
-  after(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const shop = useShop()
 
   it('pelk-wap: the menu and the sections follow each other, and a level-3 category opens its item list', async () => {
-    await server.setTheme('pelk-wap')
+    await shop.server.setTheme('pelk-wap')
     // A short window, so the pane can scroll the second category's first section to its top.
-    const { page, context, problems } = await openPhone(browser, { viewport: { width: 375, height: 480 } })
-    await page.goto(server.url)
+    const { page, context, problems } = await openPhone(shop.browser, { viewport: { width: 375, height: 480 } })
+    await page.goto(shop.server.url)
     await tab(page, '分类').click()
     await waitForTop(page, TWO)
     await activeMenu(page).waitFor()
@@ -67,13 +55,13 @@ describe('category tab', () => {
   })
 
   it('velmora: lists the goods of "全部"; a sold-out row only says so, another opens its detail', async () => {
-    await server.setTheme('velmora')
-    const { page, context, problems } = await openPhone(browser)
+    await shop.server.setTheme('velmora')
+    const { page, context, problems } = await openPhone(shop.browser)
     const cartAdds: Request[] = []
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/api/cart/add')) cartAdds.push(request)
     })
-    await page.goto(server.url)
+    await page.goto(shop.server.url)
     const listed = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/item/list'))
     await tab(page, '分类').click()
     await waitForTop(page, TWO)

@@ -1,8 +1,8 @@
-import { after, before, beforeEach, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { startTestServer, type TestServer, type ThemeCode } from '../server/testing.ts'
-import { launchBrowser, openPhone } from './support/browser.ts'
+import type { ThemeCode } from '../server/testing.ts'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
 import { templateTitle, waitForTitle, waitForTop } from './support/app.ts'
 import { chunkSources } from './support/chunks.ts'
 import { E2E_DIST } from './support/dist.ts'
@@ -12,30 +12,19 @@ const THEMES: ThemeCode[] = ['pelk-wap', 'velmora', 'norvick']
 const LOGIN = 'pages/auth/login/index'
 
 describe('page road', () => {
-  let server: TestServer
-  let browser: Browser
-
-  before(async () => {
-    server = await startTestServer({ distDir: E2E_DIST })
-    browser = await launchBrowser()
-  })
-  beforeEach(() => server.reset())
-  after(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const shop = useShop()
 
   for (const theme of THEMES) {
     it(`opens each route in ${theme} with its template's title`, async () => {
-      await server.setTheme(theme)
-      const { page, context, problems } = await openPhone(browser)
-      await page.goto(server.url)
+      await shop.server.setTheme(theme)
+      const { page, context, problems } = await openPhone(shop.browser)
+      await page.goto(shop.server.url)
       await waitForTop(page, 'pages/tabbar-home')
       for (const { route, type, query } of ROUTES) {
         await page.evaluate((url) => window.__runtime!.pages.reLaunch(url), query ? `/${route}?${query}` : `/${route}`)
         await waitForTop(page, route)
         const templateId = type === 'activity-index' ? new URLSearchParams(query).get('id')! : ''
-        await waitForTitle(page, await templateTitle(server.url, type, templateId))
+        await waitForTitle(page, await templateTitle(shop.server.url, type, templateId))
         await page.locator(`.page-frame[data-route="${route}"] .theme-template`).waitFor({ state: 'attached' })
       }
       assert.deepEqual(problems, [])
@@ -44,8 +33,8 @@ describe('page road', () => {
   }
 
   it('sends a signed-out customer heading for a guarded page to sign in', async () => {
-    const { page, context, problems } = await openPhone(browser)
-    await page.goto(server.url)
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     await page.evaluate(() => window.__runtime!.api.to('/pages/order/list/index?state=1'))
     await waitForTop(page, LOGIN)
@@ -56,11 +45,11 @@ describe('page road', () => {
   })
 
   it('answers a 401 with "请先登录!" and then the sign-in page', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(shop.browser)
     await page.clock.install()
-    await page.goto(server.url)
+    await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
-    await server.fault({ path: '/api/cms/wap/template', status: 401, times: 1 })
+    await shop.server.fault({ path: '/api/cms/wap/template', status: 401, times: 1 })
     await page.evaluate(() => window.__runtime!.pages.navigateTo('/pages/item/search/index'))
     await page.getByText('请先登录!').waitFor()
     assert.equal(await page.evaluate(() => window.__runtime!.pages.current().at(-1)?.route), 'pages/item/search/index')
@@ -70,8 +59,8 @@ describe('page road', () => {
   })
 
   it("hands the home page's title-bar taps and search-input tap to the home screen", async () => {
-    const { page, context, problems } = await openPhone(browser)
-    await page.goto(server.url)
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     await page.locator('.x-function .content').waitFor({ state: 'attached' })
     const home = page.locator('.page-frame[data-route="pages/tabbar-home"]')
@@ -95,13 +84,13 @@ describe('page road', () => {
 
   it('fetches no chunk of another theme on a page of the default theme', async () => {
     const sources = chunkSources(E2E_DIST)
-    const { page, context, problems } = await openPhone(browser)
+    const { page, context, problems } = await openPhone(shop.browser)
     const fetched: string[] = []
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname.slice(1)
       if (sources.has(path)) fetched.push(sources.get(path)!)
     })
-    await page.goto(server.url)
+    await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     await page.locator('.x-template').waitFor({ state: 'attached' })
     await page.evaluate(() => window.__runtime!.pages.reLaunch('/pages/tabbar-cart'))

@@ -1,10 +1,10 @@
-import { after, before, beforeEach, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { startTestServer, type TestServer, type ThemeCode } from '../server/testing.ts'
-import { launchBrowser, openPhone } from './support/browser.ts'
+import type { Page, Request } from 'playwright-core'
+import type { ThemeCode } from '../server/testing.ts'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
 import { tab, waitForTop } from './support/app.ts'
-import { E2E_DIST } from './support/dist.ts'
 
 const HOME = 'pages/tabbar-home'
 const BRANCH_LIST = 'pages/branch/list'
@@ -58,25 +58,14 @@ async function until(condition: () => boolean, what: string, timeout = 5000): Pr
 const branchHeader = (request: Request) => request.headers()['headerbranchkey']
 
 describe('storefront home and branch list', () => {
-  let server: TestServer
-  let browser: Browser
-
-  before(async () => {
-    server = await startTestServer({ distDir: E2E_DIST })
-    browser = await launchBrowser()
-  })
-  beforeEach(() => server.reset())
-  after(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const shop = useShop()
 
   for (const theme of ['pelk-wap', 'velmora', 'norvick'] as ThemeCode[]) {
     it(`${theme}: on first start takes the default branch, then the nearest, and shows its name`, async () => {
-      await server.setTheme(theme)
-      const { page, context, problems } = await openPhone(browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
+      await shop.server.setTheme(theme)
+      const { page, context, problems } = await openPhone(shop.browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
       const templates = watchTemplates(page)
-      await page.goto(server.url)
+      await page.goto(shop.server.url)
       await waitForBranchButton(page, TEA_NAME)
 
       // The first load, then one reload for the default branch and one for the nearest.
@@ -100,9 +89,9 @@ describe('storefront home and branch list', () => {
 
   for (const theme of ['pelk-wap', 'velmora'] as ThemeCode[]) {
     it(`${theme}: choosing a branch on the list makes every open page reload its template`, async () => {
-      await server.setTheme(theme)
-      const { page, context, problems } = await openPhone(browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
-      await page.goto(server.url)
+      await shop.server.setTheme(theme)
+      const { page, context, problems } = await openPhone(shop.browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
+      await page.goto(shop.server.url)
       await waitForBranchButton(page, TEA_NAME)
       // A second tab page stays alive underneath.
       await page.locator('.tab-bar__item').nth(4).click()
@@ -145,8 +134,8 @@ describe('storefront home and branch list', () => {
     })
 
     it(`${theme}: with the location refused the list stays empty, without a message`, async () => {
-      await server.setTheme(theme)
-      const { page, context, problems } = await openPhone(browser)
+      await shop.server.setTheme(theme)
+      const { page, context, problems } = await openPhone(shop.browser)
       // Counts the browser's answers to location requests, so the test knows when they are in.
       await page.addInitScript(() => {
         const geolocation = navigator.geolocation
@@ -161,7 +150,7 @@ describe('storefront home and branch list', () => {
           )
       })
       const nearLists = watchNearLists(page)
-      await page.goto(server.url)
+      await page.goto(shop.server.url)
       await waitForBranchButton(page, DEFAULT_NAME)
       await branchButton(page).click()
       await waitForTop(page, BRANCH_LIST)
@@ -179,8 +168,8 @@ describe('storefront home and branch list', () => {
   }
 
   it('a scanned code with bid and sku opens scan-to-buy with them; a malformed one does nothing', async () => {
-    const { page, context, problems } = await openPhone(browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
-    await page.goto(server.url)
+    const { page, context, problems } = await openPhone(shop.browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
+    await page.goto(shop.server.url)
     await waitForBranchButton(page, TEA_NAME)
     const scanButton = homeFrame(page).locator('.nav-bar__button[data-index="2"]')
 

@@ -1,10 +1,9 @@
-import { after, before, beforeEach, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { launchBrowser, openPhone } from './support/browser.ts'
+import type { Page } from 'playwright-core'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
 import { waitForTop } from './support/app.ts'
-import { E2E_DIST } from './support/dist.ts'
 
 const VELMORA_TEXTS = ['首页', '分类', '发现', '购物车', '我的']
 const VELMORA_ICONS = ['home', 'category', 'activity', 'cart', 'user']
@@ -30,30 +29,19 @@ const velmoraIcons = () =>
 const themeAnswer = (page: Page) => page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(THEME_PATH))
 
 describe('tab bar theme', () => {
-  let server: TestServer
-  let browser: Browser
-
-  before(async () => {
-    server = await startTestServer({ distDir: E2E_DIST })
-    browser = await launchBrowser()
-  })
-  beforeEach(() => server.reset())
-  after(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const shop = useShop()
 
   it('shows the server\'s velmora texts and icons after launch, and keeps them when a later answer is no record', async () => {
-    await server.setTheme('velmora')
-    const { page, context, problems } = await openPhone(browser)
-    await page.goto(server.url)
+    await shop.server.setTheme('velmora')
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     await waitForTabTexts(page, VELMORA_TEXTS)
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img.tab-bar__icon')].every((img) => img.complete))
     assert.deepEqual(await tabIcons(page), velmoraIcons())
 
     // The next launch shows the stored settings, and an answer that is no record leaves them.
-    await server.fault({ path: THEME_PATH, body: 'null' })
+    await shop.server.fault({ path: THEME_PATH, body: 'null' })
     const answered = themeAnswer(page)
     await page.reload()
     await waitForTabTexts(page, VELMORA_TEXTS)

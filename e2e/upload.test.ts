@@ -1,10 +1,9 @@
-import { after, before, beforeEach, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { launchBrowser, openPhone } from './support/browser.ts'
+import type { Page } from 'playwright-core'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
 import { waitForTop } from './support/app.ts'
-import { E2E_DIST } from './support/dist.ts'
 
 /** A real 1×1 picture, so the browser decodes what the tile shows. */
 const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
@@ -19,30 +18,19 @@ interface Complete {
 }
 
 describe('photo upload', () => {
-  let server: TestServer
-  let browser: Browser
-
-  before(async () => {
-    server = await startTestServer({ distDir: E2E_DIST })
-    browser = await launchBrowser()
-  })
-  beforeEach(() => server.reset())
-  after(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const shop = useShop()
 
   /** A signed-in phone showing the review form of the photo control, bound as the review screen binds it. */
   async function openControl() {
-    const watched = await openPhone(browser)
+    const watched = await openPhone(shop.browser)
     const { page } = watched
-    await page.goto(server.url)
+    await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
-    const session = await server.signIn()
+    const session = await shop.server.signIn()
     await page.evaluate((user) => window.__runtime!.api.setUser({ ...user }), session)
     await page.evaluate(
       ([path, serverUrl]) => window.__runtime!.mountView(path, { serverUrl, fileKeyName: 'uploadFile', limit: 3, useIndex: 1 }),
-      [REVIEW_FORM, `${server.url}api/member/upload`],
+      [REVIEW_FORM, `${shop.server.url}api/member/upload`],
     )
     await page.locator('.view-harness .photo-upload__add').waitFor()
     return watched
@@ -69,7 +57,7 @@ describe('photo upload', () => {
     assert.equal(last.status, 1)
     assert.equal(last.useIndex, 1)
     assert.equal(last.imgArr.length, 1)
-    assert.ok(last.imgArr[0].startsWith(`${server.url}uploads/`), last.imgArr[0])
+    assert.ok(last.imgArr[0].startsWith(`${shop.server.url}uploads/`), last.imgArr[0])
     const stored = await fetch(last.imgArr[0])
     assert.equal(stored.headers.get('content-type'), 'image/png')
     assert.ok(Buffer.from(await stored.arrayBuffer()).equals(DOT_PNG))
@@ -94,7 +82,7 @@ describe('photo upload', () => {
 
   it('shows a refused upload as failed, and a retry then stores it', async () => {
     const { page, context } = await openControl()
-    await server.fault({ path: '/api/member/upload', status: 500, times: 1 })
+    await shop.server.fault({ path: '/api/member/upload', status: 500, times: 1 })
     await pick(page, { name: 'dot.png', mimeType: 'image/png', buffer: DOT_PNG })
     await page.getByText('上传失败').waitFor()
     await page.getByText('重新上传').click()
@@ -104,8 +92,8 @@ describe('photo upload', () => {
   })
 
   it('shows the empty-list picture', async () => {
-    const { page, context, problems } = await openPhone(browser)
-    await page.goto(server.url)
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     await page.evaluate(() => window.__runtime!.mountView('components/empty'))
     const picture = page.locator('.view-harness .empty-content-image')

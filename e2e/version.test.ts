@@ -1,9 +1,8 @@
-import { after, before, beforeEach, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { launchBrowser, openPhone } from './support/browser.ts'
-import { E2E_DIST } from './support/dist.ts'
+import type { Page } from 'playwright-core'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
 
 const isPackage = (url: string) => new URL(url).pathname.startsWith('/api/app/packages/')
 
@@ -24,25 +23,14 @@ async function openDialog(page: Page, text: string) {
 }
 
 describe('version check', () => {
-  let server: TestServer
-  let browser: Browser
+  const shop = useShop()
 
-  before(async () => {
-    server = await startTestServer({ distDir: E2E_DIST })
-    browser = await launchBrowser()
-  })
-  beforeEach(() => server.reset())
-  after(async () => {
-    await browser?.close()
-    await server?.close()
-  })
-
-  it('a mandatory package: OK only; it downloads from the server, says "更新成功" and restarts 500 ms later', async () => {
-    await server.setVersionCase('mandatory')
-    const { page, context, problems } = await openPhone(browser)
+  it('a mandatory package: OK only; it downloads from the shop.server, says "更新成功" and restarts 500 ms later', async () => {
+    await shop.server.setVersionCase('mandatory')
+    const { page, context, problems } = await openPhone(shop.browser)
     await page.clock.install()
     const downloads = packageRequests(page)
-    await page.goto(server.url)
+    await page.goto(shop.server.url)
     const dialog = await openDialog(page, '发现新版本,需要更新')
     assert.equal(await dialog.locator('.van-dialog__cancel').count(), 0)
 
@@ -54,17 +42,17 @@ describe('version check', () => {
     await page.locator('.van-toast', { hasText: '更新成功' }).waitFor()
     assert.equal(await page.evaluate(() => window.__runtime!.restarts), 1)
     assert.equal(downloads.length, 1)
-    assert.equal(new URL(downloads[0]).origin, new URL(server.url).origin)
+    assert.equal(new URL(downloads[0]).origin, new URL(shop.server.url).origin)
 
     assert.deepEqual(problems, [])
     await context.close()
   })
 
   it('an optional package declined: nothing is downloaded and the app goes on', async () => {
-    await server.setVersionCase('package')
-    const { page, context, problems } = await openPhone(browser)
+    await shop.server.setVersionCase('package')
+    const { page, context, problems } = await openPhone(shop.browser)
     const downloads = packageRequests(page)
-    await page.goto(server.url)
+    await page.goto(shop.server.url)
     const dialog = await openDialog(page, '发现新版本,是否需要更新?')
     await dialog.locator('.van-dialog__cancel').click()
     await dialog.waitFor({ state: 'hidden' })

@@ -1,10 +1,9 @@
-import { after, before, beforeEach, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { launchBrowser, openPhone } from './support/browser.ts'
+import type { Page } from 'playwright-core'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
 import { waitForTop } from './support/app.ts'
-import { E2E_DIST } from './support/dist.ts'
 
 const HOME = 'pages/tabbar-home'
 const DETAIL = 'pages/item/detail/index'
@@ -17,22 +16,11 @@ const front = (page: Page) => page.locator('.page-frame:visible')
 const topOptions = (page: Page) => page.evaluate(() => window.__runtime!.pages.current().at(-1)?.options)
 
 describe('CMS widgets', () => {
-  let server: TestServer
-  let browser: Browser
-
-  before(async () => {
-    server = await startTestServer({ distDir: E2E_DIST })
-    browser = await launchBrowser()
-  })
-  beforeEach(() => server.reset())
-  after(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const shop = useShop()
 
   it('a carousel slide and an icon-grid entry open their links', async () => {
-    const { page, context, problems } = await openPhone(browser)
-    await page.goto(server.url)
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
     await waitForTop(page, HOME)
 
     const slide = front(page).locator('.ad-carousel__slide').first()
@@ -53,12 +41,12 @@ describe('CMS widgets', () => {
   })
 
   it('the brand add-to-cart button shows the cart\'s count after each tap', async () => {
-    const { page, context, problems } = await openPhone(browser)
-    await page.goto(server.url)
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
     await waitForTop(page, HOME)
     // The cart is kept per branch: tap once the home has chosen one.
     await page.waitForFunction(() => window.__runtime!.api.getBranchId() !== null)
-    const session = await server.signIn()
+    const session = await shop.server.signIn()
     await page.evaluate((user) => window.__runtime!.api.setUser({ ...user }), session)
 
     const badge = page.locator('.view-harness .add-to-cart__badge')
@@ -74,9 +62,9 @@ describe('CMS widgets', () => {
   })
 
   it('the brand description shows an item\'s text and runs nothing it carries', async () => {
-    await server.setTheme('velmora', 'item-detail')
-    const { page, context, problems } = await openPhone(browser)
-    await page.goto(server.url)
+    await shop.server.setTheme('velmora', 'item-detail')
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
     await waitForTop(page, HOME)
     await page.evaluate((route) => window.__runtime!.pages.navigateTo(route), `/${DETAIL}?id=107`)
     await waitForTop(page, DETAIL)

@@ -1,10 +1,10 @@
-import { after, before, beforeEach, describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { startTestServer, type TestServer } from '../server/testing.ts'
+import type { Locator, Page } from 'playwright-core'
+import type { TestServer } from '../server/testing.ts'
 import { waitForTop } from './support/app.ts'
-import { launchBrowser, openPhone } from './support/browser.ts'
-import { E2E_DIST } from './support/dist.ts'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
 
 const HOME = 'pages/tabbar-home'
 const DETAIL = 'pages/item/detail/index'
@@ -53,28 +53,20 @@ async function tapBoth(page: Page, refused: Locator, opening: Locator, id: numbe
 }
 
 describe('brand promotion strips and item grids', () => {
-  let server: TestServer
-  let browser: Browser
+  const shop = useShop({ theme: 'velmora' })
   let widgets: Map<string, Configs>
 
   before(async () => {
-    server = await startTestServer({ distDir: E2E_DIST, theme: 'velmora' })
-    browser = await launchBrowser()
-    widgets = await homeWidgets(server)
-  })
-  beforeEach(() => server.reset())
-  after(async () => {
-    await browser?.close()
-    await server?.close()
+    widgets = await homeWidgets(shop.server)
   })
 
   async function openHome() {
-    const watched = await openPhone(browser)
+    const watched = await openPhone(shop.browser)
     const cartAdds: string[] = []
     watched.page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/api/cart/add')) cartAdds.push(request.postData() ?? '')
     })
-    await watched.page.goto(server.url)
+    await watched.page.goto(shop.server.url)
     const home = watched.page.locator(`.page-frame[data-route="${HOME}"]`)
     await home.locator('.ad-item-third-list').waitFor()
     return { ...watched, home, cartAdds }

@@ -1,10 +1,9 @@
-import { after, before, beforeEach, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { startTestServer, type TestServer } from '../server/testing.ts'
-import { launchBrowser, openPhone } from './support/browser.ts'
+import type { Locator, Page } from 'playwright-core'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
 import { waitForTop } from './support/app.ts'
-import { E2E_DIST } from './support/dist.ts'
 
 const HOME = 'pages/tabbar-home'
 const DETAIL = 'pages/item/detail/index'
@@ -28,24 +27,13 @@ async function tapLeadsNowhere(page: Page, target: Locator): Promise<void> {
 }
 
 describe('item-list, floor and second-kill widgets', () => {
-  let server: TestServer
-  let browser: Browser
-
-  before(async () => {
-    server = await startTestServer({ distDir: E2E_DIST })
-    browser = await launchBrowser()
-  })
-  beforeEach(() => server.reset())
-  after(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const shop = useShop()
 
   it('pelk-wap: the home\'s second-kill, floors and item grid show the template\'s items and open them', async () => {
-    await server.setTheme('pelk-wap')
-    const { page, context, problems } = await openPhone(browser)
+    await shop.server.setTheme('pelk-wap')
+    const { page, context, problems } = await openPhone(shop.browser)
     await page.clock.install({ time: START })
-    await page.goto(server.url)
+    await page.goto(shop.server.url)
     await waitForTop(page, HOME)
 
     const secondKill = home(page).locator('.ad-second-kill')
@@ -112,11 +100,11 @@ describe('item-list, floor and second-kill widgets', () => {
   })
 
   it('velmora: the home\'s item list switches lists, opens only items in stock, and adds to the cart on any row', async () => {
-    await server.setTheme('velmora')
-    const { page, context, problems } = await openPhone(browser)
-    await page.goto(server.url)
+    await shop.server.setTheme('velmora')
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
     await waitForTop(page, HOME)
-    await page.evaluate((user) => window.__runtime!.api.setUser({ ...user }), await server.signIn())
+    await page.evaluate((user) => window.__runtime!.api.setUser({ ...user }), await shop.server.signIn())
 
     const list = home(page).locator('.ad-item-list')
     const rows = list.locator('.ad-item-list__row')
@@ -142,7 +130,7 @@ describe('item-list, floor and second-kill widgets', () => {
     await page.locator('.van-toast:visible', { hasText: '已售罄' }).waitFor()
     assert.equal(await stackDepth(page), 1)
     const refusal = problems.findIndex((problem) => problem.includes('status of 400'))
-    assert.ok(refusal >= 0, 'the browser logs the refused request')
+    assert.ok(refusal >= 0, 'the shop.browser logs the refused request')
     problems.splice(refusal, 1)
 
     await list.locator('.ad-item-list__tab', { hasText: '全部' }).click()
