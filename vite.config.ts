@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { codeSplitting, preloadPageChunk } from './scripts/chunk-groups.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { packagedStatic } from './scripts/vite-static.ts'
 
@@ -11,6 +12,7 @@ export default defineConfig({
     // Package paths such as "/static/..." are the runtime's to resolve, not the bundler's.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     packagedStatic(),
+    preloadPageChunk(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: {
@@ -25,6 +27,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Lets tests tell which source a fetched chunk holds.
     manifest: true,
+    // Fewer, grouped chunks on a page's road; see the module.
+    rolldownOptions: { output: { codeSplitting } },
   },
   server: {
     proxy: {

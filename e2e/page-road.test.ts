@@ -4,7 +4,7 @@ import type { ThemeCode } from '../server/testing.ts'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
 import { templateTitle, waitForTitle, waitForTop } from './support/app.ts'
-import { chunkSources } from './support/chunks.ts'
+import { chunkThemes } from './support/chunks.ts'
 import { E2E_DIST } from './support/dist.ts'
 import { ROUTES } from './support/routes.ts'
 
@@ -83,20 +83,18 @@ describe('page road', () => {
   })
 
   it('fetches no chunk of another theme on a page of the default theme', async () => {
-    const sources = chunkSources(E2E_DIST)
+    const themes = chunkThemes(E2E_DIST)
     const { page, context, problems } = await openPhone(shop.browser)
-    const fetched: string[] = []
+    const fetched = new Set<string>()
     page.on('request', (request) => {
-      const path = new URL(request.url()).pathname.slice(1)
-      if (sources.has(path)) fetched.push(sources.get(path)!)
+      for (const theme of themes.get(new URL(request.url()).pathname.slice(1)) ?? []) fetched.add(theme)
     })
     await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     await page.locator('.x-template').waitFor({ state: 'attached' })
     await page.evaluate(() => window.__runtime!.pages.reLaunch('/pages/tabbar-cart'))
     await page.locator('.page-frame[data-route="pages/tabbar-cart"] .x-template').waitFor({ state: 'attached' })
-    assert.ok(fetched.some((src) => src.startsWith('src/themes/pelk-wap/')), 'the default theme loads')
-    assert.deepEqual(fetched.filter((src) => /src\/themes\/(velmora|norvick)\//.test(src)), [])
+    assert.deepEqual([...fetched], ['pelk-wap'])
     assert.deepEqual(problems, [])
     await context.close()
   })

@@ -1,5 +1,4 @@
 import { createApp, defineAsyncComponent } from 'vue'
-import { Lazyload } from 'vant'
 import App from './App.vue'
 import { api } from './service/api'
 import { registerApiTestHook } from './service/api-test-hook'
@@ -24,9 +23,6 @@ setBaseUrl(configuredBaseUrl(import.meta.env.VITE_BASE_URL, window.location.orig
 
 const app = createApp(App)
 app.use(installRouter)
-// Lazy pictures (`lazy-load` of Vant's Image); an observer sees them come into view inside each
-// page's own scroll container and inside swipers.
-app.use(Lazyload, { observer: true })
 app.config.globalProperties.$api = api
 app.component('themeTemplate', defineAsyncComponent(() => import('./themes/theme-template.vue')))
 app.component('loadMore', defineAsyncComponent(() => import('./components/load-more/index.vue')))

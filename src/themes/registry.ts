@@ -52,7 +52,7 @@ export function createViewRegistry(loaders: Readonly<Record<string, ViewLoader>>
 
 const files = import.meta.glob<Component>('/src/{components,themes}/**/*.vue', { import: 'default' })
 
-/** Every component below the page shells by module path; each is its own chunk, fetched on first use. */
+/** Every component below the page shells by module path, fetched on first use (in the chunks scripts/chunk-groups.ts makes). */
 export const viewLoaders: Readonly<Record<string, ViewLoader>> = Object.fromEntries(
   Object.entries(files).map(([file, load]) => [modulePathOf(file), load]),
 )

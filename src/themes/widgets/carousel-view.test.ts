@@ -76,4 +76,14 @@ describe.each([
     await second.trigger('click')
     expect(vi.mocked(api.to).mock.calls).toEqual([['/pages/tabbar-user'], ['']])
   })
+
+  it('fetches the first slide at once and ahead of other pictures, the rest when they near the screen', () => {
+    const carousel = mountCarousel(view, { configs: slides('rgb(1, 1, 1)', 'rgb(2, 2, 2)', 'rgb(3, 3, 3)') })
+    const pictures = carousel.wrapper.findAll('.ad-carousel__picture img')
+    expect(pictures.map((picture) => [picture.attributes('loading'), picture.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'low'],
+      ['lazy', 'low'],
+    ])
+  })
 })

@@ -1,5 +1,5 @@
-import { Image } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import LazyImage from '@/components/lazy-image.vue'
 import { fakeUi, resetRuntime } from '@/runtime/testing'
 import { api } from '@/service/api'
 import PelkOnepic from '../pelk-wap/widgets/adverts/onepic/index.vue'
@@ -20,7 +20,7 @@ describe.each([
 ])('%s ad-onepic', (_, view, spaceClass) => {
   function mountOnepic(props?: Record<string, unknown>) {
     const { wrapper } = mountInPage(view, { props })
-    const picture = wrapper.findComponent(Image)
+    const picture = wrapper.findComponent(LazyImage)
     return { wrapper, picture, spaced: () => wrapper.find('.ad-onepic').classes(spaceClass) }
   }
 

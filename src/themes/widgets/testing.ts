@@ -1,10 +1,9 @@
 /**
  * Component tests of widgets and the controls inside them: mounts a component inside a page
  * (its own page context, so `useApi().currentOptions()` and `usePageHook` work) with the
- * template helpers the app installs (`$api`, `money`, `yuan`, lazy pictures).
+ * template helpers the app installs (`$api`, `money`, `yuan`).
  */
 import { mount } from '@vue/test-utils'
-import { Lazyload } from 'vant'
 import type { Component, ComponentCustomProperties } from 'vue'
 import { findPage } from '@/config/app'
 import { createPageContext, PAGE_CONTEXT } from '@/runtime/page-context'
@@ -29,18 +28,15 @@ export function testPage({ route = 'pages/tabbar-home', options = {} }: TestPage
 export interface MountInPageOptions {
   props?: Record<string, unknown>
   page?: PageEntry
-  /** Vant's lazy pictures; their set-up draws on a canvas, which jsdom lacks. */
-  lazyPictures?: boolean
 }
 
-export function mountInPage(component: Component, { props, page = testPage(), lazyPictures = true }: MountInPageOptions = {}) {
+export function mountInPage(component: Component, { props, page = testPage() }: MountInPageOptions = {}) {
   const wrapper = mount(component, {
     props,
     global: {
       provide: { [PAGE_CONTEXT as symbol]: createPageContext(page) },
       // The router's own globals are left out: widgets do not use them.
       config: { globalProperties: { $api: api, money, yuan } as Partial<ComponentCustomProperties> as ComponentCustomProperties },
-      plugins: lazyPictures ? [[Lazyload, { observer: true }]] : [],
     },
   })
   return { wrapper, page }

@@ -201,14 +201,12 @@ describe('ad-activity-banner', () => {
 })
 
 describe('pictures', () => {
-  const src = (wrapper: VueWrapper, selector: string) => wrapper.find(`${selector} img`).attributes('src')
-
   it.each<[string, boolean, Component, Record<string, unknown>, string]>([
     ['ad-hot-sale', true, HotSale, { items: [item()] }, '.ad-hot-sale__picture'],
     ['ad-activity-banner', true, ActivityBanner, { items1: [item()] }, '.ad-activity-banner__picture'],
     ['ad-guess', false, Guess, { items: [item()] }, '.ad-guess__picture'],
   ])('%s loads its pictures lazily: %j', (_, lazy, view, configs, selector) => {
-    const { wrapper } = mountWidget(view, { configs })
-    expect(src(wrapper, selector)).toBe(lazy ? undefined : '/images/items/101.jpg')
+    const picture = mountWidget(view, { configs }).wrapper.find(`${selector} img`)
+    expect([picture.attributes('src'), picture.attributes('loading')]).toEqual(['/images/items/101.jpg', lazy ? 'lazy' : 'eager'])
   })
 })

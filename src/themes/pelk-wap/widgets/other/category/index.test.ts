@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { Image } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import LazyImage from '@/components/lazy-image.vue'
 import { setBaseUrl } from '@/runtime/base-url'
 import { fakeNetwork, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/runtime/testing'
 import { mountInPage, testPage } from '@/themes/widgets/testing'
@@ -147,7 +147,7 @@ describe('func-category (default theme) tree', () => {
       ['main-31', '米面', 1],
       ['main-41', '饮料', 1],
     ])
-    expect(sections[0].findAllComponents(Image).map((picture: VueWrapper) => (picture.props() as { src?: string }).src)).toEqual([
+    expect(sections[0].findAllComponents(LazyImage).map((picture: VueWrapper) => (picture.props() as { src?: string }).src)).toEqual([
       '/c/111.png',
       '/static/pelk-wap/images/default.jpg',
       '/static/pelk-wap/images/default.jpg',

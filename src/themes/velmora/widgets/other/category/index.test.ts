@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { Image } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import LazyImage from '@/components/lazy-image.vue'
 import { setBaseUrl } from '@/runtime/base-url'
 import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/runtime/testing'
 import { api } from '@/service/api'
@@ -213,7 +213,7 @@ describe('func-category (brand theme) goods rows', () => {
   it('shows the default picture for an item without one, and an empty line for a missing brief', async () => {
     goodsAnswer = () => ({ data: { results: [item(3, { defaultImgUrl: '', brief: undefined })] } })
     const browser = await mountBrowser()
-    expect(browser.rows()[0].findComponent(Image).props('src')).toBe('/static/pelk-wap/images/default.jpg')
+    expect(browser.rows()[0].findComponent(LazyImage).props('src')).toBe('/static/pelk-wap/images/default.jpg')
     expect(browser.rows()[0].find('.goods-row__brief').text()).toBe('')
   })
 

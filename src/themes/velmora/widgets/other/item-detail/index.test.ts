@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => resetRuntime())
 
 async function mountOnDetail({ options = { id: '5' }, props }: { options?: Record<string, string>; props?: Record<string, unknown> } = {}) {
-  const { wrapper } = mountInPage(ItemDetail, { props, page: testPage({ route: 'pages/item/detail/index', options }), lazyPictures: false })
+  const { wrapper } = mountInPage(ItemDetail, { props, page: testPage({ route: 'pages/item/detail/index', options }) })
   await flushPromises()
   const description = wrapper.find('.rich-text')
   return { wrapper, description: description.exists() ? description : null }
