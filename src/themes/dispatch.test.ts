@@ -11,6 +11,9 @@ import VelmoraWidget from './velmora/widget.vue'
 import NorvickFunction from './norvick/function.vue'
 import NorvickTemplate from './norvick/template.vue'
 
+// The first import of a lazy view transforms its file; under a busy test run that takes a while.
+const LAZY_LOAD = { timeout: 5000 }
+
 vi.mock('./registry', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./registry')>()
   const { stubLoaders } = await import('./fake-views')
@@ -103,7 +106,7 @@ describe('x-template', () => {
       { type: 'ad-hot-sale', configs: { n: 2 } },
       { type: 'ad-onepic', configs: { n: 3 } },
     ])
-    await vi.waitFor(() => expect(wrapper.findAll('.fake-widget')).toHaveLength(2))
+    await vi.waitFor(() => expect(wrapper.findAll('.fake-widget')).toHaveLength(2), LAZY_LOAD)
     const parts = wrapper.find('.x-template').element.children
     expect([...parts].map((p) => p.className)).toEqual(['x-function', 'x-widget', 'x-widget', 'x-widget'])
     expect(parts[2].children).toHaveLength(0)
@@ -119,7 +122,7 @@ describe('x-template', () => {
       { type: 'ad-onepic', configs: { n: 2 } },
       { type: 'ad-carousel', configs: { n: 3 } },
     ])
-    await vi.waitFor(() => expect(wrapper.findAll('.fake-widget')).toHaveLength(3))
+    await vi.waitFor(() => expect(wrapper.findAll('.fake-widget')).toHaveLength(3), LAZY_LOAD)
     const serials = () => wrapper.findAll('.fake-widget').map((w) => w.attributes('data-serial'))
     const [first, second] = serials()
 
@@ -127,7 +130,7 @@ describe('x-template', () => {
       { type: 'ad-onepic', configs: { n: 4 } },
       { type: 'ad-carousel', configs: { n: 5 } },
     ]
-    await vi.waitFor(() => expect(wrapper.findAll('.fake-widget')).toHaveLength(2))
+    await vi.waitFor(() => expect(wrapper.findAll('.fake-widget')).toHaveLength(2), LAZY_LOAD)
 
     expect(configsOf(wrapper)).toEqual([
       ['pelk-wap ad-onepic', { n: 4 }],
@@ -139,8 +142,8 @@ describe('x-template', () => {
 
   it('holds one empty place per record in the compact theme', async () => {
     const { wrapper } = host(NorvickTemplate, [{ type: 'ad-onepic', configs: { n: 1 } }, { type: 'anything' }])
-    await vi.waitFor(() => expect(wrapper.findAll('.x-widget')).toHaveLength(2))
+    await vi.waitFor(() => expect(wrapper.findAll('.x-widget')).toHaveLength(2), LAZY_LOAD)
     expect(wrapper.findAll('.x-widget').map((p) => p.element.outerHTML)).toEqual(['<div class="x-widget"></div>', '<div class="x-widget"></div>'])
-    await vi.waitFor(() => expect(wrapper.find('.fake-screen').attributes('data-view')).toBe('norvick home'))
+    await vi.waitFor(() => expect(wrapper.find('.fake-screen').attributes('data-view')).toBe('norvick home'), LAZY_LOAD)
   })
 })

@@ -7,6 +7,9 @@ import { bus } from '@/service/event-bus'
 import { createdScreens } from './fake-views'
 import ThemeTemplate from './theme-template.vue'
 
+// The first import of a lazy view transforms its file; under a busy test run that takes a while.
+const LAZY_LOAD = { timeout: 5000 }
+
 vi.mock('./registry', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./registry')>()
   const { stubLoaders } = await import('./fake-views')
@@ -112,18 +115,18 @@ describe('theme-template rendering', () => {
   it('keeps the screen and its state when a refresh names the same theme, and replaces it for another', async () => {
     const { wrapper, screen } = mountTemplate()
     await requests[0].answer(home('pelk-wap'))
-    await vi.waitFor(() => expect(screen().exists()).toBe(true))
+    await vi.waitFor(() => expect(screen().exists()).toBe(true), LAZY_LOAD)
     await screen().trigger('click')
 
     bus.emit('tabbar_refresh_data')
     await requests[1].answer(home('pelk-wap', { widgets: [{ type: 'ad-onepic' }] }))
-    await vi.waitFor(() => expect(wrapper.find('.fake-widget').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.fake-widget').exists()).toBe(true), LAZY_LOAD)
     expect(screen().text()).toBe('1')
     expect(createdScreens).toEqual(['pelk-wap home'])
 
     bus.emit('tabbar_refresh_data')
     await requests[2].answer(home('velmora'))
-    await vi.waitFor(() => expect(screen().attributes('data-view')).toBe('velmora home'))
+    await vi.waitFor(() => expect(screen().attributes('data-view')).toBe('velmora home'), LAZY_LOAD)
     expect(screen().text()).toBe('0')
     expect(wrapper.find('.fake-widget').exists()).toBe(false)
 
@@ -139,7 +142,7 @@ describe('theme-template answers', () => {
     bus.emit('tabbar_refresh_data')
     await requests[1].answer(home('velmora', { title: 'New' }))
     await requests[0].answer(home('pelk-wap', { title: 'Old' }))
-    await vi.waitFor(() => expect(screen().attributes('data-view')).toBe('velmora home'))
+    await vi.waitFor(() => expect(screen().attributes('data-view')).toBe('velmora home'), LAZY_LOAD)
     expect(page.setTitle.mock.calls).toEqual([['New']])
     expect(themeTemplate.value?.template.title).toBe('New')
   })
@@ -153,7 +156,7 @@ describe('theme-template answers', () => {
     const { screen, themeTemplate } = mountTemplate()
     const first = home('pelk-wap', { title: 'Shop', widgets: [{ type: 'ad-onepic' }] })
     await requests[0].answer(first)
-    await vi.waitFor(() => expect(screen().exists()).toBe(true))
+    await vi.waitFor(() => expect(screen().exists()).toBe(true), LAZY_LOAD)
 
     bus.emit('tabbar_refresh_data')
     await (outcome === 'fail' ? requests[1].fail(body) : requests[1].answer(body))
@@ -166,7 +169,7 @@ describe('theme-template answers', () => {
   it('reads a missing or null widget list as empty', async () => {
     const { wrapper, screen } = mountTemplate()
     await requests[0].answer(home('pelk-wap', { widgets: null }))
-    await vi.waitFor(() => expect(screen().exists()).toBe(true))
+    await vi.waitFor(() => expect(screen().exists()).toBe(true), LAZY_LOAD)
     expect(wrapper.findAll('.x-widget')).toHaveLength(0)
   })
 })
