@@ -41,6 +41,13 @@ describe('lazy-image', () => {
     expect(image.picture().attributes('src')).toBe('/q.jpg')
   })
 
+  it('tells when its picture has arrived or failed', async () => {
+    const image = mountImage()
+    await image.picture().trigger('load')
+    await image.picture().trigger('error')
+    expect([image.wrapper.emitted('load'), image.wrapper.emitted('error')]).toEqual([[[]], [[]]])
+  })
+
   it('hands a tap on its box on', async () => {
     const image = mountImage({ src: '' })
     await image.wrapper.trigger('click')

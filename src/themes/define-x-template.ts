@@ -6,6 +6,7 @@
 import { defineComponent, h, type Component, type PropType } from 'vue'
 import type { ThemeCode, WidgetRecord } from './cms'
 import { views } from './registry'
+import { useRevealCount } from './use-reveal-count'
 
 export function defineXTemplate(theme: ThemeCode): Component {
   const XFunction = views.lazy(`themes/${theme}/function`)
@@ -17,11 +18,14 @@ export function defineXTemplate(theme: ThemeCode): Component {
       widgets: { type: Array as PropType<WidgetRecord[]>, required: true },
     },
     setup(props) {
+      const built = useRevealCount(() => props.widgets.length)
       // Widgets are keyed by position: a refreshed list hands each place the record now there.
       return () =>
         h('div', { class: 'x-template' }, [
           XFunction && h(XFunction, { type: props.type }),
-          ...(XWidget ? props.widgets.map((widget, index) => h(XWidget, { key: index, widget })) : []),
+          ...(XWidget
+            ? props.widgets.slice(0, built.value).map((widget, index) => h(XWidget, { key: index, widget }))
+            : []),
         ])
     },
   })

@@ -77,13 +77,26 @@ describe.each([
     expect(vi.mocked(api.to).mock.calls).toEqual([['/pages/tabbar-user'], ['']])
   })
 
-  it('fetches the first slide at once and ahead of other pictures, the rest when they near the screen', () => {
+  it('fetches the first slide at once and ahead of other pictures, the rest after it, as they near the screen', async () => {
     const carousel = mountCarousel(view, { configs: slides('rgb(1, 1, 1)', 'rgb(2, 2, 2)', 'rgb(3, 3, 3)') })
-    const pictures = carousel.wrapper.findAll('.ad-carousel__picture img')
-    expect(pictures.map((picture) => [picture.attributes('loading'), picture.attributes('fetchpriority')])).toEqual([
-      ['eager', 'high'],
-      ['lazy', 'low'],
-      ['lazy', 'low'],
+    const pictures = () => carousel.wrapper.findAll('.ad-carousel__picture img')
+    expect(pictures().map((picture) => [picture.attributes('loading'), picture.attributes('fetchpriority')])).toEqual([['eager', 'high']])
+    await pictures()[0].trigger('load')
+    expect(pictures().map((picture) => [picture.attributes('src'), picture.attributes('loading'), picture.attributes('fetchpriority')])).toEqual([
+      ['/b/0.jpg', 'eager', 'high'],
+      ['/b/1.jpg', 'lazy', 'low'],
+      ['/b/2.jpg', 'lazy', 'low'],
     ])
+  })
+
+  it.each<[string, (carousel: ReturnType<typeof mountCarousel>) => Promise<unknown>, Record<string, unknown>]>([
+    ['the first slide\'s picture fails', (carousel) => carousel.wrapper.find('.ad-carousel__picture img').trigger('error'), slides('a', 'b')],
+    ['the customer swipes on first', (carousel) => carousel.swipeTo(1), slides('a', 'b')],
+    ['the first slide has no picture', () => Promise.resolve(), { carousels: [{ src: '' }, { src: '/b/1.jpg' }] }],
+  ])('shows the other slides\' pictures without waiting when %s', async (_, act, configs) => {
+    const carousel = mountCarousel(view, { configs })
+    await act(carousel)
+    await flushPromises()
+    expect(carousel.wrapper.findAll('.ad-carousel__picture img').at(-1)?.attributes('src')).toBe('/b/1.jpg')
   })
 })
