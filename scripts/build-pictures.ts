@@ -8,29 +8,12 @@
  * and rasterised, so nothing in static/ comes from an outside source. The outputs are
  * committed; rerun after changing a drawing.
  */
-import { mkdir, writeFile } from 'node:fs/promises'
-import { createRequire } from 'node:module'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
 import { TAB_ICONS, type TabThemeCode } from '../src/config/tab-icons.ts'
 import { mdiPath } from './icon-glyphs.ts'
-
-interface JpegEncoder {
-  encode(image: { width: number; height: number; data: Uint8Array }, quality: number): { data: Uint8Array }
-}
-const jpeg = createRequire(import.meta.url)('jpeg-js') as JpegEncoder
+import { writePictures, type Picture } from './picture-files.ts'
 
 const STATIC = fileURLToPath(new URL('../src/static/', import.meta.url))
-
-interface Picture {
-  /** path under static/, as the app addresses it after "/static/" */
-  readonly path: string
-  readonly width: number
-  readonly height: number
-  /** SVG content drawn in a width x height box */
-  readonly body: string
-}
 
 /** An MDI glyph of `size` px with its top left corner at (x, y). */
 function glyph(name: string, x: number, y: number, size: number, fill: string): string {
@@ -251,23 +234,9 @@ const NAMED_PICTURES: readonly Picture[] = [
 
 // ---- output -----------------------------------------------------------------------------
 
-function rasterise(picture: Picture): Uint8Array {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}" ` +
-    `viewBox="0 0 ${picture.width} ${picture.height}">${picture.body}</svg>`
-  const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render()
-  if (!picture.path.endsWith('.jpg')) return image.asPng()
-  // the .jpg pictures are drawn on an opaque ground, so dropping the alpha loses nothing
-  return jpeg.encode({ width: image.width, height: image.height, data: image.pixels }, 90).data
-}
-
 async function main(): Promise<void> {
   const pictures = [...tabPictures(), ...NAMED_PICTURES]
-  for (const picture of pictures) {
-    const file = STATIC + picture.path
-    await mkdir(dirname(file), { recursive: true })
-    await writeFile(file, rasterise(picture))
-  }
+  await writePictures(STATIC, pictures, 90)
   console.log(`${pictures.length} pictures written under src/static/`)
 }
 

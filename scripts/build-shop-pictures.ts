@@ -9,28 +9,13 @@
  * fonts, so nothing comes from an outside source. The outputs are committed; rerun after
  * changing a drawing or adding an item.
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
-import { createRequire } from 'node:module'
-import { dirname } from 'node:path'
+import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
 import { mdiPath } from './icon-glyphs.ts'
-
-interface JpegEncoder {
-  encode(image: { width: number; height: number; data: Uint8Array }, quality: number): { data: Uint8Array }
-}
-const jpeg = createRequire(import.meta.url)('jpeg-js') as JpegEncoder
+import { writePictures, type Picture } from './picture-files.ts'
 
 const FIXTURES = fileURLToPath(new URL('../server/fixtures/', import.meta.url))
 const IMAGES = `${FIXTURES}images/`
-
-interface Picture {
-  /** path under images/, as records address it after "/images/" */
-  readonly path: string
-  readonly width: number
-  readonly height: number
-  readonly body: string
-}
 
 /** A colour of the given hue; `s` and `l` in percent. Written as hex so any renderer reads it. */
 function hsl(h: number, s: number, l: number): string {
@@ -302,16 +287,6 @@ const BANNERS: readonly Picture[] = [
 
 // ---- output -------------------------------------------------------------------------------
 
-function rasterise(picture: Picture): Uint8Array {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}" ` +
-    `viewBox="0 0 ${picture.width} ${picture.height}">${picture.body}</svg>`
-  const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render()
-  if (!picture.path.endsWith('.jpg')) return image.asPng()
-  // photos and banners are drawn on an opaque ground, so dropping the alpha loses nothing
-  return jpeg.encode({ width: image.width, height: image.height, data: image.pixels }, 82).data
-}
-
 async function readJson<T>(path: string): Promise<T> {
   return JSON.parse(await readFile(FIXTURES + path, 'utf8')) as T
 }
@@ -320,11 +295,7 @@ async function main(): Promise<void> {
   const items = await readJson<ItemRecord[]>('catalogue/items.json')
   const tree = await readJson<CategoryNode[]>('catalogue/categories.json')
   const pictures = [...itemPictures(items), ...categoryPictures(tree), ...iconPictures(), ...BANNERS]
-  for (const picture of pictures) {
-    const file = IMAGES + picture.path
-    await mkdir(dirname(file), { recursive: true })
-    await writeFile(file, rasterise(picture))
-  }
+  await writePictures(IMAGES, pictures, 82)
   console.log(`${pictures.length} pictures written under server/fixtures/images/`)
 }
 

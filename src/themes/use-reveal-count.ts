@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { onScopeDispose, ref, watch, type Ref } from 'vue'
 
 /** A hidden document draws no frames; past this the next step goes anyway. */
 const FRAME_WAIT_MS = 100
@@ -43,6 +43,6 @@ export function useRevealCount(total: () => number): Readonly<Ref<number>> {
     if (!cancel) step()
   })
   if (count.value < total()) cancel = afterNextPaint(step)
-  if (getCurrentScope()) onScopeDispose(() => cancel?.())
+  onScopeDispose(() => cancel?.())
   return count
 }
