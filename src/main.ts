@@ -1,23 +1,17 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
 import { api } from './service/api'
-import { registerApiTestHook } from './service/api-test-hook'
 import { MoneyFilters } from './service/money'
 import { configuredBaseUrl, setBaseUrl } from './runtime/base-url'
 import { browserHistory } from './runtime/history'
 import { registerPages, startPageStack } from './runtime/pages'
-import { installTestHook } from './runtime/test-hook'
-import { registerPageTestHook } from './runtime/page-test-hook'
-import { registerViewHarness } from './runtime/view-harness'
 import { pageLoaders } from './pages'
 import { install as installRouter } from './router'
+import { installTesting } from './testing/install'
 import './styles/app.css'
 
 registerPages(pageLoaders)
-registerPageTestHook()
-registerViewHarness()
-registerApiTestHook()
-installTestHook()
+if (import.meta.env.DEV || import.meta.env.MODE === 'test') installTesting()
 
 setBaseUrl(configuredBaseUrl(import.meta.env.VITE_BASE_URL, window.location.origin))
 

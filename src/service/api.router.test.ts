@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, reLaunch, resetPageStack } from '@/runtime/pages'
-import { fakeStorage, resetRuntime } from '@/runtime/testing'
+import { fakeStorage, resetRuntime } from '@/testing/fake-runtime'
 import { api } from './api'
 
 // The facade over the real router: no import cycle, and `to` passes the sign-in guard.

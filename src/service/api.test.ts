@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, reLaunch, resetPageStack } from '@/runtime/pages'
-import { fakeUi, resetRuntime, type FakeUi } from '@/runtime/testing'
+import { fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { api } from './api'
 import { HttpService } from './http'
 import { LoadingIndicator } from './loading'

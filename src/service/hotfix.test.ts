@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAppUpdateImplementation } from '@/runtime/app-update'
 import { setBaseUrl } from '@/runtime/base-url'
 import { failure } from '@/runtime/implementation'
-import { fakeNetwork, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/runtime/testing'
+import { fakeNetwork, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
 import type { Platform } from '@/runtime/ui'
 import { checkVersion, downloadapp, type CheckVersionResult } from './hotfix'
 

@@ -3,7 +3,7 @@ import { setBaseUrl } from '@/runtime/base-url'
 import { failure } from '@/runtime/implementation'
 import { setNetworkImplementation, browserNetwork, type RequestOptions } from '@/runtime/network'
 import { getCurrentPages, navigateTo, reLaunch, resetPageStack } from '@/runtime/pages'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/runtime/testing'
+import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
 import { httpDelete, httpGet, httpPost, HttpTexts } from './http'
 import { StorageKeys, StorageService } from './storage'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeUi, resetRuntime, type FakeUi } from '@/runtime/testing'
+import { fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { LoadingIndicator } from './loading'
 
 let ui: FakeUi

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeStorage, resetRuntime, type FakeStorage } from '@/runtime/testing'
+import { fakeStorage, resetRuntime, type FakeStorage } from '@/testing/fake-runtime'
 import { bus } from './event-bus'
 import { StorageKeys, StorageService as S } from './storage'
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfig } from '@/config/app'
 import { setBaseUrl } from '@/runtime/base-url'
 import { resetTabBar, tabBar } from '@/runtime/tab-bar'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeStorage, type NetworkCall } from '@/runtime/testing'
+import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeStorage, type NetworkCall } from '@/testing/fake-runtime'
 import { StorageKeys } from './storage'
 import { TAB_ICONS, TAB_THEME_CODES, initTheme } from './theme'
 

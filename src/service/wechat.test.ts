@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
 import { failure } from '@/runtime/implementation'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi } from '@/runtime/testing'
+import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi } from '@/testing/fake-runtime'
 import { setWechatImplementation, type WechatLoginOptions } from '@/runtime/wechat'
 import { getWechatUser, loginWrapper } from './wechat'
 

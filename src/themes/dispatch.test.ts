@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import type { WidgetRecord } from './cms'
-import { WIDGET_DEFAULT } from './fake-views'
+import { WIDGET_DEFAULT } from '@/testing/fake-views'
 import PelkFunction from './pelk-wap/function.vue'
 import PelkTemplate from './pelk-wap/template.vue'
 import PelkWidget from './pelk-wap/widget.vue'
@@ -16,7 +16,7 @@ const LAZY_LOAD = { timeout: 5000 }
 
 vi.mock('./registry', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./registry')>()
-  const { stubLoaders } = await import('./fake-views')
+  const { stubLoaders } = await import('@/testing/fake-views')
   return { ...actual, views: actual.createViewRegistry(stubLoaders) }
 })
 

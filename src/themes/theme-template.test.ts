@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAGE_CONTEXT, type PageContext } from '@/runtime/page-context'
 import { httpGet } from '@/service/http'
 import { bus } from '@/service/event-bus'
-import { createdScreens } from './fake-views'
+import { createdScreens } from '@/testing/fake-views'
 import ThemeTemplate from './theme-template.vue'
 
 // The first import of a lazy view transforms its file; under a busy test run that takes a while.
@@ -12,7 +12,7 @@ const LAZY_LOAD = { timeout: 5000 }
 
 vi.mock('./registry', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./registry')>()
-  const { stubLoaders } = await import('./fake-views')
+  const { stubLoaders } = await import('@/testing/fake-views')
   return { ...actual, views: actual.createViewRegistry(stubLoaders) }
 })
 

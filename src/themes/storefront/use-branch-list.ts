@@ -1,7 +1,8 @@
 import { nextTick, onBeforeUnmount, ref, useTemplateRef, watch, type Ref } from 'vue'
-import { getLocation } from '@/runtime/location'
 import { getSystemInfoSync, hideKeyboard } from '@/runtime/ui'
+import { locatePhone } from '@/service/locate'
 import { useApi } from '@/service/use-api'
+import { useLatestAnswer } from '@/service/use-latest-answer'
 import { branchNameOf, nearListPath, nearRowsOf, type NearBranch } from './branch'
 import { toastRefusal } from './server-error'
 
@@ -44,36 +45,37 @@ export function useBranchList(): BranchList {
   const winHeight = ref(0)
   const field = useTemplateRef<HTMLInputElement>('field')
 
-  /** Number of the latest list request: one per keystroke, so answers can overtake each other. */
-  let latest = 0
+  // One search per keystroke, so answers can overtake each other.
+  const latestSearch = useLatestAnswer()
 
-  /** Keeps the position the phone reports; false when it cannot be had. */
+  /** Keeps the position the phone reports; false when it cannot be had (the list stays as it is). */
   async function locate(): Promise<boolean> {
+    const position = await locatePhone()
+    if (!position) return false
+    longitude.value = position.longitude
+    latitude.value = position.latitude
+    return true
+  }
+
+  /** The branches near the position for the text; undefined when the request failed (and was told). */
+  async function nearBranches(lon: number, lat: number, text: string, isLatest: () => boolean): Promise<NearBranch[] | undefined> {
     try {
-      const position = await getLocation({ type: 'wgs84' })
-      longitude.value = position.longitude
-      latitude.value = position.latitude
-      return true
-    } catch {
-      // Refused or unavailable: the list simply stays as it is.
-      return false
+      return nearRowsOf(await api.httpPost(nearListPath(lon, lat, text)))
+    } catch (error) {
+      if (isLatest()) toastRefusal(api, error)
+      return undefined
     }
   }
 
   /** Shows the branches for the text; the rows shown, or undefined when none were applied. */
   async function searchBranch(lon: Coordinate, lat: Coordinate, text: string): Promise<NearBranch[] | undefined> {
     if (lon === '' || lat === '') return undefined
-    const request = ++latest
-    try {
-      const answer = await api.httpPost(nearListPath(lon, lat, text))
-      // An answer to an earlier text must not replace the rows of a later one.
-      if (request !== latest) return undefined
-      list.value = nearRowsOf(answer)
-      return list.value
-    } catch (error) {
-      if (request === latest) toastRefusal(api, error)
-      return undefined
-    }
+    const isLatest = latestSearch.begin()
+    const rows = await nearBranches(lon, lat, text, isLatest)
+    // An answer to an earlier text must not replace the rows of a later one.
+    if (!rows || !isLatest()) return undefined
+    list.value = rows
+    return rows
   }
 
   async function setBranchList(): Promise<void> {
@@ -101,9 +103,17 @@ export function useBranchList(): BranchList {
     api.back()
   }
 
+  /**
+   * Locating again is its own kind of request: it always replaces the list and picks the nearest
+   * branch, and a search answer still out no longer applies.
+   */
   async function reSetBranchList(): Promise<void> {
-    if (!(await locate())) return
-    const [nearest] = (await searchBranch(longitude.value, latitude.value, '')) ?? []
+    if (!(await locate()) || longitude.value === '' || latitude.value === '') return
+    latestSearch.drop()
+    const rows = await nearBranches(longitude.value, latitude.value, '', () => true)
+    if (!rows) return
+    list.value = rows
+    const [nearest] = rows
     if (!nearest) return
     localBranchName.value = branchNameOf(nearest)
     api.setBranch(nearest)
@@ -118,11 +128,7 @@ export function useBranchList(): BranchList {
     void setBranchList()
   }, START_DELAY_MS)
 
-  onBeforeUnmount(() => {
-    clearTimeout(start)
-    // Answers still on their way belong to a closed screen.
-    latest++
-  })
+  onBeforeUnmount(() => clearTimeout(start))
 
   return {
     list,

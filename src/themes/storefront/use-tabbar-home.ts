@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { usePageOptional } from '@/runtime/page-context'
-import { getLocation, type LocationResult } from '@/runtime/location'
 import { scanCode as startScanner } from '@/runtime/scanner'
+import { locatePhone } from '@/service/locate'
 import { usePageHook } from '@/service/page-events'
 import { useApi } from '@/service/use-api'
 import {
@@ -53,15 +53,6 @@ export function useTabbarHome({ log }: TabbarHomeOptions = {}): TabbarHome {
     page?.setTitleButtonText(BRANCH_BUTTON, branchName.value)
   }
 
-  async function locate(): Promise<LocationResult | undefined> {
-    try {
-      return await getLocation({ type: 'wgs84' })
-    } catch (error) {
-      log?.('location error', failureText(error))
-      return undefined
-    }
-  }
-
   async function setNowBranch(): Promise<void> {
     try {
       const answer = await api.httpGet<Branch>(DEFAULT_BRANCH_PATH)
@@ -72,7 +63,7 @@ export function useTabbarHome({ log }: TabbarHomeOptions = {}): TabbarHome {
       toastRefusal(api, error)
     }
     // Only after the default is settled, so it can never overwrite the nearest branch.
-    const position = await locate()
+    const position = await locatePhone((error) => log?.('location error', failureText(error)))
     if (!position) return
     try {
       const [nearest] = nearRowsOf(await api.httpGet(nearListPath(position.longitude, position.latitude, '')))

@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeUi, resetRuntime } from '@/runtime/testing'
+import { fakeUi, resetRuntime } from '@/testing/fake-runtime'
 import { api } from '@/service/api'
 import PelkCarousel from '../pelk-wap/widgets/adverts/carousel/index.vue'
 import VelmoraCarousel from '../velmora/widgets/adverts/carousel/index.vue'
-import { mountInPage } from './testing'
+import { mountInPage } from '@/testing/mount-widget'
 
 beforeEach(() => {
   fakeUi()

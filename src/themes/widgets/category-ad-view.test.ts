@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeUi, resetRuntime } from '@/runtime/testing'
+import { fakeUi, resetRuntime } from '@/testing/fake-runtime'
 import { api } from '@/service/api'
 import PelkCategory from '../pelk-wap/widgets/adverts/category/index.vue'
 import VelmoraCategory from '../velmora/widgets/adverts/category/index.vue'
-import { mountInPage } from './testing'
+import { mountInPage } from '@/testing/mount-widget'
 
 beforeEach(() => {
   fakeUi()

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LazyImage from '@/components/lazy-image.vue'
-import { fakeUi, resetRuntime } from '@/runtime/testing'
+import { fakeUi, resetRuntime } from '@/testing/fake-runtime'
 import { api } from '@/service/api'
 import PelkOnepic from '../pelk-wap/widgets/adverts/onepic/index.vue'
 import VelmoraOnepic from '../velmora/widgets/adverts/onepic/index.vue'
-import { mountInPage } from './testing'
+import { mountInPage } from '@/testing/mount-widget'
 
 beforeEach(() => {
   fakeUi()

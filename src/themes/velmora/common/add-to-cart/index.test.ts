@@ -2,9 +2,9 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeStorage, type FakeUi, type NetworkCall } from '@/runtime/testing'
+import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeStorage, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
 import { StorageKeys } from '@/service/storage'
-import { mountInPage, showPageAgain } from '@/themes/widgets/testing'
+import { mountInPage, showPageAgain } from '@/testing/mount-widget'
 import AddToCart from './index.vue'
 
 const SKU = 1001

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeUi, resetRuntime } from '@/runtime/testing'
-import { mountInPage } from '@/themes/widgets/testing'
+import { fakeUi, resetRuntime } from '@/testing/fake-runtime'
+import { mountInPage } from '@/testing/mount-widget'
 import SecondKill from './index.vue'
 
 beforeEach(() => {

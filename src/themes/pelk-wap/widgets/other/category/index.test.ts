@@ -2,8 +2,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LazyImage from '@/components/lazy-image.vue'
 import { setBaseUrl } from '@/runtime/base-url'
-import { fakeNetwork, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/runtime/testing'
-import { mountInPage, testPage } from '@/themes/widgets/testing'
+import { fakeNetwork, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import { mountInPage, testPage } from '@/testing/mount-widget'
 import FuncCategory from './index.vue'
 
 const pages = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))

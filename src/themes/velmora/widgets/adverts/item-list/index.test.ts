@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeStorage, type NetworkCall } from '@/runtime/testing'
+import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeStorage, type NetworkCall } from '@/testing/fake-runtime'
 import { api } from '@/service/api'
 import { StorageKeys } from '@/service/storage'
 import type { WidgetItem } from '@/themes/widgets/item'
-import { mountInPage } from '@/themes/widgets/testing'
+import { mountInPage } from '@/testing/mount-widget'
 import { definition } from './definition'
 import ItemList from './index.vue'
 

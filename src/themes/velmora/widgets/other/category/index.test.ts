@@ -2,10 +2,10 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LazyImage from '@/components/lazy-image.vue'
 import { setBaseUrl } from '@/runtime/base-url'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/runtime/testing'
+import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
 import { api } from '@/service/api'
 import { StorageKeys } from '@/service/storage'
-import { mountInPage, testPage } from '@/themes/widgets/testing'
+import { mountInPage, testPage } from '@/testing/mount-widget'
 import type { GoodsCategory, ItemSummary } from './goods'
 import FuncCategory from './index.vue'
 

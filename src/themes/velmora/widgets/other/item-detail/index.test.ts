@@ -2,8 +2,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
-import { fakeNetwork, fakeUi, resetRuntime, type FakeAnswer, type NetworkCall } from '@/runtime/testing'
-import { mountInPage, testPage } from '@/themes/widgets/testing'
+import { fakeNetwork, fakeUi, resetRuntime, type FakeAnswer, type NetworkCall } from '@/testing/fake-runtime'
+import { mountInPage, testPage } from '@/testing/mount-widget'
 import ItemDetail from './index.vue'
 
 let calls: NetworkCall[]

@@ -3,7 +3,7 @@
  * components, and small fakes at a few module paths. Every other path has no module.
  */
 import { h, ref, type Component, type PropType } from 'vue'
-import type { ViewLoader } from './registry'
+import type { ViewLoader } from '@/themes/registry'
 
 /** Names of the fake screens, in the order they were created. */
 export const createdScreens: string[] = []
@@ -53,10 +53,10 @@ const fakes: Record<string, ViewLoader> = {
 
 // Imported from here rather than through the real registry, whose own imports would see the
 // real registry instead of the test's.
-const dispatchers = import.meta.glob<Component>('./*/{template,function,widget}.vue', { import: 'default' })
+const dispatchers = import.meta.glob<Component>('/src/themes/*/{template,function,widget}.vue', { import: 'default' })
 
 /** The real theme components, plus the fakes. */
 export const stubLoaders: Record<string, ViewLoader> = {
-  ...Object.fromEntries(Object.entries(dispatchers).map(([file, load]) => [`themes/${file.slice(2, -'.vue'.length)}`, load])),
+  ...Object.fromEntries(Object.entries(dispatchers).map(([file, load]) => [file.slice('/src/'.length, -'.vue'.length), load])),
   ...fakes,
 }

@@ -1,10 +1,10 @@
-import { browserAppUpdate, setAppUpdateImplementation } from './app-update'
-import { failure } from './implementation'
-import { browserLocation, setLocationImplementation, type LocationResult } from './location'
-import { browserPayment, setPaymentImplementation, settlePayment } from './payment'
-import { browserScanner, setScannerImplementation } from './scanner'
-import { browserUi, chosenImages, setUiImplementation } from './ui'
-import { browserWechat, devWechatCode, setWechatImplementation, type ShareOptions } from './wechat'
+import { browserAppUpdate, setAppUpdateImplementation } from '@/runtime/app-update'
+import { failure } from '@/runtime/implementation'
+import { browserLocation, setLocationImplementation, type LocationResult } from '@/runtime/location'
+import { browserPayment, setPaymentImplementation, settlePayment } from '@/runtime/payment'
+import { browserScanner, setScannerImplementation } from '@/runtime/scanner'
+import { browserUi, chosenImages, setUiImplementation } from '@/runtime/ui'
+import { browserWechat, devWechatCode, setWechatImplementation, type ShareOptions } from '@/runtime/wechat'
 
 /** A picture a browser test hands to the image picker. */
 export interface TestImage {
@@ -21,7 +21,7 @@ export type PaymentOutcome = 'success' | 'fail' | 'cancel'
  * what a browser can't do. Each `next…` call queues one answer for one later call (first in,
  * first out); with nothing queued the stand-in behaves as it does for a person.
  * Other runtime modules add their own members with `registerTestHook`, declaring them here by
- * interface merging: `declare module '@/runtime/test-hook' { interface RuntimeTestHook { … } }`.
+ * interface merging: `declare module './test-hook' { interface RuntimeTestHook { … } }`.
  */
 export interface RuntimeTestHook {
   /** The code the next scan reads; null cancels it. */

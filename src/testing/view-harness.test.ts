@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterAll, describe, expect, it } from 'vitest'
 import { installTestHook } from './test-hook'
-import { resetRuntime } from './testing'
+import { resetRuntime } from './fake-runtime'
 import { registerViewHarness } from './view-harness'
 
 registerViewHarness()

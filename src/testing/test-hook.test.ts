@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { resolveFile } from './files'
-import { requestPayment } from './payment'
+import { resolveFile } from '@/runtime/files'
+import { requestPayment } from '@/runtime/payment'
 import { installTestHook, registerTestHook } from './test-hook'
-import { resetRuntime } from './testing'
-import { chooseImage } from './ui'
+import { resetRuntime } from './fake-runtime'
+import { chooseImage } from '@/runtime/ui'
 
 declare module './test-hook' {
   interface RuntimeTestHook {

@@ -1,7 +1,7 @@
-import { getCurrentPages, navigateTo, reLaunch, topPage } from './pages'
-import { startPullDownRefresh } from './navigation-bar'
-import type { ShareMessage } from './page-entry'
-import type { PageOptions } from './url'
+import { getCurrentPages, navigateTo, reLaunch, topPage } from '@/runtime/pages'
+import { startPullDownRefresh } from '@/runtime/navigation-bar'
+import type { ShareMessage } from '@/runtime/page-entry'
+import type { PageOptions } from '@/runtime/url'
 import { registerTestHook } from './test-hook'
 
 export interface PageStackTestHook {

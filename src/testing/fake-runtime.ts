@@ -4,9 +4,9 @@
  * puts every browser implementation back. Services without a fake here are replaced directly:
  * `setScannerImplementation({ scanCode: vi.fn(...) })`.
  */
-import { resetAppUpdateImplementation } from './app-update'
-import { failure, isRuntimeFailure } from './implementation'
-import { resetLocationImplementation } from './location'
+import { resetAppUpdateImplementation } from '@/runtime/app-update'
+import { failure, isRuntimeFailure } from '@/runtime/implementation'
+import { resetLocationImplementation } from '@/runtime/location'
 import {
   resetNetworkImplementation,
   setNetworkImplementation,
@@ -14,10 +14,10 @@ import {
   type HeaderMap,
   type RequestOptions,
   type UploadOptions,
-} from './network'
-import { resetPaymentImplementation } from './payment'
-import { resetScannerImplementation } from './scanner'
-import { STORAGE_PREFIX, createStorage, mapTextStore, resetStorageImplementation, setStorageImplementation, type StorageApi } from './storage'
+} from '@/runtime/network'
+import { resetPaymentImplementation } from '@/runtime/payment'
+import { resetScannerImplementation } from '@/runtime/scanner'
+import { STORAGE_PREFIX, createStorage, mapTextStore, resetStorageImplementation, setStorageImplementation, type StorageApi } from '@/runtime/storage'
 import {
   resetUiImplementation,
   setUiImplementation,
@@ -26,8 +26,8 @@ import {
   type Platform,
   type PreviewImageOptions,
   type ToastOptions,
-} from './ui'
-import { resetWechatImplementation } from './wechat'
+} from '@/runtime/ui'
+import { resetWechatImplementation } from '@/runtime/wechat'
 
 export function resetRuntime(): void {
   resetStorageImplementation()

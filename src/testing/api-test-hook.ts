@@ -1,7 +1,7 @@
-import { registerTestHook } from '@/runtime/test-hook'
-import { api, type Api } from './api'
+import { registerTestHook } from './test-hook'
+import { api, type Api } from '@/service/api'
 
-declare module '@/runtime/test-hook' {
+declare module './test-hook' {
   interface RuntimeTestHook {
     /** The facade, so browser tests can navigate the way screens do (through the guard). */
     api: Api
