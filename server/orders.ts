@@ -1,0 +1,164 @@
+/**
+ * Orders and their payments: checkout and scan-to-buy create them, the pay screens settle them,
+ * the order screens list, cancel and confirm them, reviews finish them.
+ */
+import { readFixture, type Store } from './store.ts'
+
+/** The status codes the app tells orders apart by, with the names the server gives them. */
+export const ORDER_STATUS_NAMES = {
+  UN_PAY: '待付款',
+  PAID: '待发货',
+  DELIVERED: '待收货',
+  FINISHED: '待评论',
+  COMMENT: '已评论',
+  CANCELED: '已取消',
+} as const
+export type OrderStatus = keyof typeof ORDER_STATUS_NAMES
+
+export interface OrderLine {
+  itemId: number
+  skuId: number
+  thumbnail: string
+  itemName: string
+  skuSpec: string
+  price: number
+  qty: number
+}
+
+/** One order: the goods of one serving branch, as the order list and detail show them. */
+export interface Order {
+  orderNo: string
+  memberId: number
+  /** The payment that pays this order, shared by the orders of one checkout. */
+  paymentNo: string
+  /** "YYYY-MM-DD HH:mm:ss", local time of the shop. */
+  createTime: string
+  orderStatus: OrderStatus
+  orderStatusName: string
+  lines: OrderLine[]
+  totalQty: number
+  itemTotal: number
+  lineDiscountTotal: number
+  discountTotal: number
+  feeTotal: number
+  taxTotal: number
+  orderTotal: number
+  payTotal: number
+  payTime: string
+  deliveryTime: string
+  receiverName: string
+  receiverMobile: string
+  receiverState: string
+  receiverCity: string
+  receiverDistrict: string
+  receiverAddress: string
+  serviceBranchId: number
+  serviceBranchName: string
+  invoiceTitle: string
+  buyerMemo: string
+  /** The coupon used, given back when the order is cancelled; 0 for none. */
+  couponId: number
+}
+
+export type PayStatus = 'payed' | 'unpaid'
+
+export interface Payment {
+  paymentNo: string
+  memberId: number
+  orderNos: string[]
+  payTotal: number
+  payStatus: PayStatus
+  /** The method it was paid with, once paid. */
+  payType?: string
+}
+
+export interface OrderData {
+  nextSeq: number
+  orders: Order[]
+  payments: Payment[]
+}
+
+declare module './store.ts' {
+  interface StoreData {
+    /** Seeded on first use after a start or a reset; read it through `ordersOf`. */
+    orders?: OrderData
+  }
+}
+
+interface OrderSeed {
+  orders: Order[]
+  payments: Payment[]
+}
+
+let seed: OrderSeed | undefined
+
+export function ordersOf(store: Store): OrderData {
+  if (!store.data.orders) {
+    seed ??= readFixture<OrderSeed>('order/orders.json')
+    const { orders, payments } = structuredClone(seed)
+    store.data.orders = { nextSeq: 1, orders, payments }
+  }
+  return store.data.orders
+}
+
+/** The member's orders, newest first. */
+export function memberOrders(store: Store, memberId: number): Order[] {
+  return ordersOf(store)
+    .orders.filter((order) => order.memberId === memberId)
+    .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.orderNo.localeCompare(a.orderNo))
+}
+
+/** The member's own order of that number; another member's order is not found. */
+export function findOrder(store: Store, memberId: number, orderNo: string): Order | undefined {
+  return ordersOf(store).orders.find((order) => order.orderNo === orderNo && order.memberId === memberId)
+}
+
+export function findPayment(store: Store, paymentNo: string): Payment | undefined {
+  return ordersOf(store).payments.find((payment) => payment.paymentNo === paymentNo)
+}
+
+export function setOrderStatus(order: Order, status: OrderStatus): void {
+  order.orderStatus = status
+  order.orderStatusName = ORDER_STATUS_NAMES[status]
+}
+
+/** "2026-12-28 09:30:00" for the moment given. */
+export function shopTime(at = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+}
+
+/** A number no other order or payment of this store has: prefix, time and a sequence. */
+export function nextNumber(store: Store, prefix: 'O' | 'P'): string {
+  const data = ordersOf(store)
+  const stamp = shopTime().replace(/\D/g, '')
+  return `${prefix}${stamp}${String(data.nextSeq++).padStart(4, '0')}`
+}
+
+/** Files the orders of one checkout under one new unpaid payment, and answers its number. */
+export function addOrders(store: Store, memberId: number, orders: Omit<Order, 'paymentNo' | 'memberId'>[]): Payment {
+  const data = ordersOf(store)
+  const payment: Payment = {
+    paymentNo: nextNumber(store, 'P'),
+    memberId,
+    orderNos: orders.map((order) => order.orderNo),
+    payTotal: Math.round(orders.reduce((sum, order) => sum + Math.round(order.orderTotal * 100), 0)) / 100,
+    payStatus: 'unpaid',
+  }
+  for (const order of orders) data.orders.push({ ...order, memberId, paymentNo: payment.paymentNo })
+  data.payments.push(payment)
+  return payment
+}
+
+/** What the payment provider tells the shop: the payment is made, its unpaid orders are paid. */
+export function settlePayment(store: Store, payment: Payment, payType: string): void {
+  payment.payStatus = 'payed'
+  payment.payType = payType
+  const payTime = shopTime()
+  for (const order of ordersOf(store).orders) {
+    if (order.paymentNo !== payment.paymentNo || order.orderStatus !== 'UN_PAY') continue
+    setOrderStatus(order, 'PAID')
+    order.payTotal = order.orderTotal
+    order.payTime = payTime
+  }
+}
