@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
-import { tab, waitForTop } from './support/app.ts'
+import { tab, topOptions, waitForTop } from './support/app.ts'
 
 const TWO = 'pages/tabbar-two'
 const frame = (page: Page) => page.locator(`.page-frame[data-route="${TWO}"]`)
@@ -14,7 +14,6 @@ interface ListedItem {
   shareQty?: number
 }
 
-const topOptions = (page: Page) => page.evaluate(() => window.__runtime!.pages.current().at(-1)?.options)
 
 describe('category tab', () => {
   const shop = useShop()

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
-import { waitForTop } from './support/app.ts'
+import { topOptions, waitForTop } from './support/app.ts'
 
 const HOME = 'pages/tabbar-home'
 const DETAIL = 'pages/item/detail/index'
@@ -13,7 +13,6 @@ const ADD_TO_CART = 'themes/velmora/common/add-to-cart/index'
 /** The widgets of the page in front. */
 const front = (page: Page) => page.locator('.page-frame:visible')
 
-const topOptions = (page: Page) => page.evaluate(() => window.__runtime!.pages.current().at(-1)?.options)
 
 describe('CMS widgets', () => {
   const shop = useShop()

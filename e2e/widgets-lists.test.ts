@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
-import { waitForTop } from './support/app.ts'
+import { topOptions, waitForTop } from './support/app.ts'
 
 const HOME = 'pages/tabbar-home'
 const DETAIL = 'pages/item/detail/index'
@@ -11,7 +11,6 @@ const START = new Date('2025-03-01T08:00:00')
 
 const home = (page: Page) => page.locator(`.page-frame[data-route="${HOME}"]`)
 const stackDepth = (page: Page) => page.evaluate(() => window.__runtime!.pages.current().length)
-const topOptions = (page: Page) => page.evaluate(() => window.__runtime!.pages.current().at(-1)?.options)
 
 /** Seconds a "HH:mm:ss" countdown shows. */
 async function countdownSeconds(countdown: Locator): Promise<number> {

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { buildServer } from './app.ts'
+import type { StoreData } from './store.ts'
 import type { Fault, PageType, Session, ThemeCode, VersionCase } from './types.ts'
 
 export type { Fault, PageType, Session, ThemeCode, VersionCase } from './types.ts'
@@ -10,6 +11,8 @@ export interface TestServer {
   reset(): Promise<void>
   /** A live session of the member (1 unless told), for the app to store as its signed-in user. */
   signIn(memberId?: number): Promise<Session>
+  /** Everything the app can change, as the server holds it now (`StoreData`). */
+  data(): Promise<StoreData>
   setTheme(theme: ThemeCode, type?: PageType): Promise<void>
   setVersionCase(versionCase: VersionCase): Promise<void>
   fault(fault: Fault): Promise<void>
@@ -26,7 +29,7 @@ export async function startTestServer(opts: { distDir?: string; theme?: ThemeCod
   await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
 
-  async function call<T = void>(method: 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
+  async function call<T = void>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
     const response = await fetch(new URL(path, url), {
       method,
       headers: body ? { 'content-type': 'application/json' } : undefined,
@@ -40,6 +43,7 @@ export async function startTestServer(opts: { distDir?: string; theme?: ThemeCod
     url,
     reset: () => call('POST', '__test/reset'),
     signIn: (memberId) => call<Session>('POST', '__test/session', { memberId }),
+    data: () => call<StoreData>('GET', '__test/data'),
     setTheme: (theme, type) => call('POST', '__test/theme', { theme, type }),
     setVersionCase: (versionCase) => call('POST', '__test/version', { case: versionCase }),
     fault: (fault) => call('POST', '__test/fault', fault),

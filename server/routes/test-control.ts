@@ -3,7 +3,16 @@ import { badRequest, isRecord } from '../errors.ts'
 import { parseFault } from '../faults.ts'
 import { openSession } from '../session.ts'
 import { THEME_CODES, VERSION_CASES, type ThemeCode, type VersionCase } from '../types.ts'
+import { addressesOf } from '../addresses.ts'
+import { membersOf } from '../members.ts'
+import { ordersOf } from '../orders.ts'
+import type { Store } from '../store.ts'
+import { cartOf } from './cart.ts'
+import { catalogueOf } from './catalogue.ts'
 import { isPageType } from './cms.ts'
+
+/** The readers of the data seeded on first use; a group that adds such data adds its reader here. */
+const dataReaders: ((store: Store) => unknown)[] = [membersOf, addressesOf, ordersOf, cartOf, catalogueOf]
 
 /** Paths that browser tests use to set the server up; registered only when test paths are on. */
 export default async function testControlRoutes(app: FastifyInstance): Promise<void> {
@@ -22,6 +31,13 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
       throw badRequest('memberId must be a positive whole number')
     }
     return openSession(store, memberId)
+  })
+
+  // What the app has changed so far (carts, orders, payments, members…), for tests to check
+  // the server's side of a road; fields seeded on first use are filled in before answering.
+  app.get('/__test/data', async () => {
+    for (const seedOnFirstUse of dataReaders) seedOnFirstUse(store)
+    return store.data
   })
 
   app.post('/__test/theme', async (request) => {
