@@ -20,6 +20,11 @@ export interface CartLine {
 export interface CartData {
   nextLineId: number
   lines: CartLine[]
+  /**
+   * Buy-now entries ("立即购买"): kept apart from the cart, so buying one item at once leaves the
+   * cart as it is. Their ids come from `nextLineId` too; checkout finds one by the `shopCartId`.
+   */
+  fastBuys: CartLine[]
 }
 
 declare module '../store.ts' {
@@ -29,11 +34,16 @@ declare module '../store.ts' {
   }
 }
 
+/** The member's buy-now entry of that id. */
+export function findFastBuy(store: Store, memberId: number, id: number): CartLine | undefined {
+  return cartOf(store).fastBuys.find((line) => line.id === id && line.memberId === memberId)
+}
+
 /** More than a shop would sell to one customer at once; stops typing slips such as 1000. */
 export const MAX_LINE_QTY = 999
 
 export function cartOf(store: Store): CartData {
-  store.data.cart ??= { nextLineId: 1, lines: [] }
+  store.data.cart ??= { nextLineId: 1, lines: [], fastBuys: [] }
   return store.data.cart
 }
 
