@@ -1,0 +1,116 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app.ts'
+import { findMember } from '../members.ts'
+import { openSession, USER_TOKEN_HEADER } from '../session.ts'
+
+let app: FastifyInstance
+let token = ''
+beforeAll(async () => {
+  app = await buildServer({ theme: 'pelk-wap' })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' })
+  token = openSession(app.store, 1).token
+})
+
+const asMember = (headers: Record<string, string> = {}) => ({ [USER_TOKEN_HEADER]: token, ...headers })
+
+function save(query: Record<string, unknown>, headers: Record<string, string> = asMember()) {
+  const search = new URLSearchParams(
+    Object.entries(query).map(([key, value]) => [key, typeof value === 'object' ? JSON.stringify(value) : String(value)]),
+  )
+  return app.inject({ url: `//api/member/save?${search}`, headers })
+}
+
+describe('member profile', () => {
+  it('answers the signed-in member with the eight fields, favourites with their pictures', async () => {
+    const answer = await app.inject({ url: '/api/member/personal_detail', headers: asMember() })
+    expect(answer.statusCode).toBe(200)
+    const profile = answer.json()
+    expect(Object.keys(profile)).toEqual([
+      'memberLevelName',
+      'balance',
+      'memberPoint',
+      'memberCouponList',
+      'nickname',
+      'avatarUrl',
+      'username',
+      'favoriteItemList',
+    ])
+    expect(profile).toMatchObject({ balance: 12.5, nickname: '小周', username: '13800000001', avatarUrl: '/images/members/1.jpg' })
+    expect(profile.memberCouponList).toHaveLength(6)
+    expect(profile.favoriteItemList.map((f: { itemId: number; defaultImgUrl: string }) => [f.itemId, f.defaultImgUrl])).toEqual([
+      [101, '/images/items/101.jpg'],
+      [102, '/images/items/102.jpg'],
+      [103, '/images/items/103.jpg'],
+    ])
+    expect((await app.inject({ url: profile.avatarUrl })).statusCode).toBe(200)
+  })
+
+  it.each([
+    { who: 'nobody', headers: {} },
+    { who: 'an unknown token', headers: { [USER_TOKEN_HEADER]: 'forged' } },
+  ])('answers 200 with null for $who', async ({ headers }) => {
+    const answer = await app.inject({ url: 'api/member/personal_detail', headers })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toBeNull()
+  })
+})
+
+describe('profile save', () => {
+  it('applies only the nickname and the avatar, to the member of the session', async () => {
+    const answer = await save({
+      nickname: ' 新名字 ',
+      avatarUrl: '/uploads/x.png',
+      balance: 99999,
+      memberPoint: 1e6,
+      memberLevelName: '钻石会员',
+      username: '13800000002',
+      memberCouponList: [{ couponName: '白送' }],
+      id: 2,
+    })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toBe(true)
+    const member = findMember(app.store, 1)!
+    expect(member).toMatchObject({ nickname: '新名字', avatarUrl: '/uploads/x.png', balance: 12.5, memberPoint: 320, username: '13800000001' })
+    expect(member.coupons).toHaveLength(6)
+    expect(findMember(app.store, 2)!.nickname).toBe('阿青')
+  })
+
+  it.each([
+    { case: 'no session', query: { nickname: 'x' }, headers: {}, status: 401, message: '请先登录' },
+    { case: 'an empty nickname', query: { nickname: '  ' }, status: 400, message: '请填写昵称' },
+    { case: 'a 200-character nickname', query: { nickname: 'x'.repeat(200) }, status: 400, message: '昵称不能超过20个字' },
+    { case: 'an avatar on another host', query: { nickname: 'x', avatarUrl: 'https://evil.example/a.png' }, status: 400, message: '头像地址无效' },
+    { case: 'a script address as avatar', query: { nickname: 'x', avatarUrl: 'javascript:alert(1)' }, status: 400, message: '头像地址无效' },
+  ])('refuses $case and changes nothing', async ({ query, headers, status, message }) => {
+    const answer = await save(query, headers ?? asMember())
+    expect(answer.statusCode).toBe(status)
+    expect(answer.json().message).toBe(message)
+    expect(findMember(app.store, 1)).toMatchObject({ nickname: '小周', avatarUrl: '/images/members/1.jpg' })
+  })
+
+  it('takes an avatar the shop stored on its own host, and an empty one', async () => {
+    expect((await save({ nickname: 'a', avatarUrl: 'http://localhost:8080/uploads/y.png' }, asMember({ host: 'localhost:8080' }))).statusCode).toBe(200)
+    expect(findMember(app.store, 1)!.avatarUrl).toBe('http://localhost:8080/uploads/y.png')
+    expect((await save({ nickname: 'a' })).statusCode).toBe(200)
+    expect(findMember(app.store, 1)!.avatarUrl).toBe('')
+  })
+})
+
+describe('member documents', () => {
+  it('answers the about-us text as a JSON text, and the two pages as HTML that can be framed', async () => {
+    const about = await app.inject({ url: '//api/member/about_us' })
+    expect(typeof about.json()).toBe('string')
+    expect(about.json()).toContain('<h2>关于 Z2U ZOVE</h2>')
+    for (const path of ['/api/member/privacy_policy', '//api/member/service_agreement']) {
+      const page = await app.inject({ url: path })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['content-type']).toContain('text/html')
+      expect(page.headers['x-frame-options']).toBeUndefined()
+    }
+  })
+})

@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { badRequest } from '../errors.ts'
+import { findMember, type Member } from '../members.ts'
+import { findSession, readToken, requireMember } from '../session.ts'
+import type { Store } from '../store.ts'
+import { findItem } from './catalogue.ts'
+
+/** One favourite as the member centre lists it. */
+export interface FavoriteItem {
+  itemId: number
+  itemName: string
+  salePrice: number
+  defaultImgUrl: string
+}
+
+/** The member record of "api/member/personal_detail". */
+export interface MemberProfile {
+  memberLevelName: string
+  balance: number
+  memberPoint: number
+  memberCouponList: Member['coupons']
+  nickname: string
+  avatarUrl: string
+  username: string
+  favoriteItemList: FavoriteItem[]
+}
+
+/** The longest nickname the shop keeps. */
+export const MAX_NICKNAME_LENGTH = 20
+
+export function profileOf(store: Store, member: Member): MemberProfile {
+  const favoriteItemList = member.favoriteItemIds.flatMap((id) => {
+    const item = findItem(store, id)
+    return item ? [{ itemId: item.id, itemName: item.itemName, salePrice: item.salePrice, defaultImgUrl: item.thumbnail }] : []
+  })
+  return {
+    memberLevelName: member.memberLevelName,
+    balance: member.balance,
+    memberPoint: member.memberPoint,
+    memberCouponList: structuredClone(member.coupons),
+    nickname: member.nickname,
+    avatarUrl: member.avatarUrl,
+    username: member.username,
+    favoriteItemList,
+  }
+}
+
+function signedInMember(request: FastifyRequest): Member | undefined {
+  const session = findSession(request.server.store, readToken(request))
+  return session ? findMember(request.server.store, session.memberId) : undefined
+}
+
+/** A picture address the shop serves itself: one of its paths, or an address on this host. */
+function ownPicture(request: FastifyRequest, address: string): boolean {
+  if (address.startsWith('/')) return !address.startsWith('//')
+  try {
+    const url = new URL(address)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === request.host
+  } catch {
+    return false
+  }
+}
+
+const ABOUT_US = [
+  '<h2>关于 Z2U ZOVE</h2>',
+  '<p>我们是一家扎根社区的生鲜零售商，从产地直采水果、蔬菜与日用好物，<strong>当日配送</strong>或到店自提。</p>',
+  '<ul><li>产地直发，坏果包赔</li><li>会员积分，每单可抵</li><li>客服热线：400-820-1234</li></ul>',
+  '<img src="/images/items/101.jpg" alt="门店" width="600" height="400">',
+  // What an editor's paste or a compromised back office could put here; the app must run none of it.
+  '<script>window.__aboutUsRan = "script"</script>',
+  '<img src="x" onerror="window.__aboutUsRan = \'onerror\'">',
+  '<p><a href="javascript:window.__aboutUsRan = \'link\'">点此领取福利</a></p>',
+  '<iframe src="javascript:parent.__aboutUsRan = \'iframe\'"></iframe>',
+  '<form action="https://example.invalid/steal"><input name="password"><button>提交</button></form>',
+  '<p onclick="window.__aboutUsRan = \'onclick\'">营业时间：每天 8:00 - 22:00</p>',
+].join('')
+
+function documentPage(title: string, paragraphs: string[]): string {
+  const body = paragraphs.map((text) => `<p>${text}</p>`).join('')
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font:15px/1.7 sans-serif;margin:16px;color:#333}h1{font-size:20px}</style></head><body><h1>${title}</h1>${body}</body></html>`
+}
+
+const PRIVACY_POLICY = documentPage('隐私政策', [
+  '我们只收集为您提供购物服务所必需的信息：手机号、收货地址和订单记录。',
+  '您的信息仅用于配送、售后与会员服务，不会出售给任何第三方。',
+  '您可以随时在“设置”中修改资料或退出登录。',
+])
+
+const SERVICE_AGREEMENT = documentPage('服务协议', [
+  '欢迎使用 Z2U ZOVE。注册或登录即表示您同意本协议。',
+  '商品价格、库存以下单时页面显示为准；生鲜商品签收前请当面验货。',
+  '如有疑问，请致电客服热线 400-820-1234。',
+])
+
+/**
+ * The member's own record, the about-us text, the two document pages, and the profile save,
+ * which changes only the nickname and the avatar of the signed-in member.
+ */
+export default async function memberRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+
+  // Asked on every show of the member tab: nobody signed in is an answer, not an error.
+  app.get('/api/member/personal_detail', async (request, reply) => {
+    const member = signedInMember(request)
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(member ? profileOf(store, member) : null))
+  })
+
+  app.get('/api/member/about_us', async (_request, reply) => reply.type('application/json; charset=utf-8').send(JSON.stringify(ABOUT_US)))
+
+  app.get('/api/member/privacy_policy', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_POLICY))
+  app.get('/api/member/service_agreement', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SERVICE_AGREEMENT))
+
+  app.get<{ Querystring: Record<string, unknown> }>('/api/member/save', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    const member = findMember(store, session.memberId)
+    if (!member) throw badRequest('会员不存在')
+    const { nickname, avatarUrl } = request.query
+    if (typeof nickname !== 'string' || nickname.trim() === '') throw badRequest('请填写昵称')
+    if (nickname.trim().length > MAX_NICKNAME_LENGTH) throw badRequest(`昵称不能超过${MAX_NICKNAME_LENGTH}个字`)
+    const avatar = typeof avatarUrl === 'string' ? avatarUrl : ''
+    if (avatar !== '' && !ownPicture(request, avatar)) throw badRequest('头像地址无效')
+    // Everything else in the query (balance, points, level, lists) is the app echoing the record.
+    member.nickname = nickname.trim()
+    member.avatarUrl = avatar
+    return true
+  })
+}

@@ -1,0 +1,125 @@
+import { ref, type Ref } from 'vue'
+import { baseUrl } from '@/runtime/base-url'
+import { getSystemInfoSync } from '@/runtime/ui'
+import { UploadStatus, type UploadComplete } from '@/components/upload/use-photo-upload'
+import { useApi } from '@/service/use-api'
+import { useOneAtATime } from '@/service/use-one-at-a-time'
+import { toastRefusal } from '../storefront/server-error'
+import { PROFILE_PATH, isSignedIn, parseRecord, profileOf, textOf } from './profile'
+
+export const SAVE_PATH = '/api/member/save'
+export const SAVED_TEXT = '信息修改成功'
+export const UPLOADING_TEXT = '头像上传中，请稍候'
+export const NOT_LOADED_TEXT = '资料读取中，请稍后再试'
+/** How long the success toast shows before the editor goes back. */
+export const BACK_DELAY_MS = 800
+
+export type EditedProfile = Record<string, unknown> & { nickname?: unknown; avatarUrl?: unknown; username?: unknown }
+
+export interface InfoEdit {
+  userInfo: Ref<EditedProfile>
+  imageData: Ref<string[]>
+  serverUrl: string
+  height: Ref<number>
+  /** True once the record to edit is known: handed over whole, or loaded by the editor. */
+  ready: Ref<boolean>
+  /** True while the avatar control has an upload under way. */
+  uploading: Ref<boolean>
+  busy: Readonly<Ref<boolean>>
+  /** True after a save succeeded: the editor is on its way back. */
+  saved: Ref<boolean>
+  result(event: UploadComplete): void
+  remove(): void
+  confirm(): Promise<void>
+}
+
+/** A record worth editing: one that names the member's account. */
+function memberRecord(value: unknown): EditedProfile | undefined {
+  const record = parseRecord(value)
+  return record && textOf(record.username) !== '' ? record : undefined
+}
+
+/**
+ * The profile editor's logic, the same in both themes: it edits the nickname and the avatar of
+ * the member record it was handed and saves the record back. It never saves a blank record:
+ * without a readable record it loads the member's own first.
+ */
+export function useInfoEdit(): InfoEdit {
+  const api = useApi()
+  const given = memberRecord(api.currentOptions()?.user)
+  const userInfo = ref<EditedProfile>(given ?? { nickname: '', avatarUrl: '', username: '', sex: '' })
+  const imageData = ref<string[]>([])
+  const ready = ref(given !== undefined)
+  const uploading = ref(false)
+  const saved = ref(false)
+  const height = ref(600)
+  const { busy, run } = useOneAtATime()
+
+  function showAvatar(): void {
+    // A member without a picture gets the add tile, not an empty photo.
+    const avatar = textOf(userInfo.value.avatarUrl)
+    imageData.value = avatar ? [avatar] : []
+  }
+
+  async function loadOwn(): Promise<void> {
+    try {
+      const answer = await api.httpGet(PROFILE_PATH)
+      if (!isSignedIn(answer, api.getUser())) return
+      userInfo.value = profileOf(answer) as EditedProfile
+      showAvatar()
+      ready.value = true
+    } catch {
+      // The HTTP service has shown the failure; saving stays refused.
+    }
+  }
+
+  function result(event: UploadComplete): void {
+    uploading.value = event.status === UploadStatus.uploading
+    // The old address stays until a new picture has finished uploading.
+    const [address] = event.imgArr
+    if (address) userInfo.value.avatarUrl = address
+  }
+
+  function remove(): void {
+    userInfo.value.avatarUrl = ''
+  }
+
+  async function save(): Promise<void> {
+    let answer: unknown
+    try {
+      answer = await api.httpGet(SAVE_PATH, { ...userInfo.value })
+    } catch (error) {
+      toastRefusal(api, error)
+      return
+    }
+    if (answer === false || answer === 0 || answer === '' || answer === null || answer === undefined) return
+    saved.value = true
+    api.toastSuccess(SAVED_TEXT)
+    setTimeout(() => api.back(), BACK_DELAY_MS)
+  }
+
+  async function confirm(): Promise<void> {
+    if (saved.value) return
+    if (!ready.value) return api.toastError(NOT_LOADED_TEXT)
+    if (uploading.value) return api.toastError(UPLOADING_TEXT)
+    await run(save)
+  }
+
+  height.value = getSystemInfoSync().windowHeight || height.value
+  if (ready.value) showAvatar()
+  else void loadOwn()
+
+  return {
+    userInfo,
+    imageData,
+    serverUrl: `${baseUrl()}api/member/upload`,
+    height,
+    ready,
+    uploading,
+    busy,
+    saved,
+    result,
+    remove,
+    confirm,
+  }
+}
