@@ -204,6 +204,26 @@ describe('member centre and account', () => {
     await context.close()
   })
 
+  it('reloaded without its record, the editor loads the member itself and saves no blanks', async () => {
+    const { page, context, problems } = await openCentre('velmora')
+    await signInAs(page, await shop.server.signIn(1))
+    await page.goto(`${shop.server.url}${EDITOR}`)
+    await waitForTop(page, EDITOR)
+    const editor = screen(page, EDITOR)
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[placeholder="用户名"]')?.value === '13800000001')
+    assert.equal(await editor.locator('input[placeholder="昵称"]').inputValue(), '小周')
+    const saved = page.waitForRequest((request) => request.url().includes('/api/member/save'))
+    await editor.getByText('提交').click()
+    const query = new URL((await saved).url()).searchParams
+    assert.equal(query.get('nickname'), '小周')
+    assert.equal(query.get('avatarUrl'), '/images/members/1.jpg')
+    await page.getByText('信息修改成功').waitFor()
+    const member = (await shop.server.data()).members!.members.find((m) => m.id === 1)!
+    assert.deepEqual([member.nickname, member.avatarUrl], ['小周', '/images/members/1.jpg'])
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
+
   it('signs out from settings after its confirm: the centre shows signed out, the cart map is gone, the branch stays', async () => {
     const { page, context, problems } = await openCentre('velmora')
     await signInAndReload(page)
