@@ -5,6 +5,8 @@ import cartRoutes from './cart.ts'
 import catalogueRoutes from './catalogue.ts'
 import cmsRoutes from './cms.ts'
 import uploadRoutes from './upload.ts'
+import addressRoutes from './address.ts'
+import reviewRoutes from './review.ts'
 
 /** Every API route group; a new group is a module in this folder, added here. */
-export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes, branchRoutes, uploadRoutes, catalogueRoutes, cartRoutes]
+export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes, branchRoutes, uploadRoutes, catalogueRoutes, cartRoutes, addressRoutes, reviewRoutes]
