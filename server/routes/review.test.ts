@@ -87,14 +87,14 @@ describe('submitting a review', () => {
   })
 
   it.each([
-    ['a line of another order', { b2cCommentBos: [line(10401)] }, '没有该商品'],
-    ['a star above 5', { b2cCommentBos: [line(10101, { star: 6 })] }, '评分'],
-    ['four photos', { b2cCommentBos: [line(10101, { imgUrlslist: Array(4).fill('/images/items/101.jpg') })] }, '最多'],
-    ['a photo of another site', { b2cCommentBos: [line(10101, { imgUrlslist: ['https://tracker.example/p.png'] })] }, '图片地址'],
+    ['a line of another order', { b2cCommentBos: [line(10701), line(10401)] }, '没有该商品'],
+    ['a star above 5', { b2cCommentBos: [line(10701), line(10101, { star: 6 })] }, '评分'],
+    ['four photos', { b2cCommentBos: [line(10701), line(10101, { imgUrlslist: Array(4).fill('/images/items/101.jpg') })] }, '最多'],
+    ['a photo of another site', { b2cCommentBos: [line(10701), line(10101, { imgUrlslist: ['https://tracker.example/p.png'] })] }, '图片地址'],
     ['lines that are no list', { b2cCommentBos: null }, 'b2cCommentBos'],
-    ['an anonymous flag that is no flag', { hideName: 'yes', b2cCommentBos: [] }, 'hideName'],
+    ['an anonymous flag that is no flag', { hideName: 'yes', b2cCommentBos: [line(10701)] }, 'hideName'],
   ])('refuses %s whole', async (_, fields, message) => {
-    const answer = await create({ orderNo: FINISHED, hideName: false, b2cCommentBos: [line(10701)], ...fields })
+    const answer = await create({ orderNo: FINISHED, hideName: false, ...fields })
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toContain(message)
     expect(statusOf(FINISHED)).toBe('FINISHED')
