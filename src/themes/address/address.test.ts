@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '@/runtime/url'
+import { parseUrl, type PageOptions } from '@/runtime/url'
 import { addressProblem, blankAddress, editRoute, parseAddressRecord, pickRoute, type ShippingAddress } from './address'
 
 const valid = (): ShippingAddress => ({ ...blankAddress(), name: '李雷', mobile: '13812345678', receiverDistrictId: 330106, receiverAddress: '文二路 8号' })
 
 describe('the pick road into checkout', () => {
-  it.each([
+  it.each<{ opened: PageOptions; route: string }>([
     { opened: { source: '1', shopCartId: '57' }, route: '/pages/order/checkout/index?addressId=12&shopCartId=57' },
     { opened: { source: '1' }, route: '/pages/order/checkout/index?addressId=12' },
     { opened: { shopCartId: '57', source: '1', note: 'a&b=c #1' }, route: '/pages/order/checkout/index?addressId=12&shopCartId=57&note=a%26b%3Dc%20%231' },

@@ -1,5 +1,4 @@
 import { ref, type Ref } from 'vue'
-import type { Api } from '@/service/api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { toastRefusal } from '../storefront/server-error'
 import { textOf } from './address'
@@ -36,6 +35,12 @@ export const districtPath = (cityId: RegionNode['id']) => `api/area/district?cit
 
 type Level = 0 | 1 | 2
 
+/** What the picker needs of the facade. */
+export interface RegionApi {
+  httpPost(path: string, data?: undefined, silent?: boolean): Promise<unknown>
+  toastError(text: string | undefined): void
+}
+
 /** The entries of a region answer; anything else (null, a record, entries without id) is an empty level. */
 export function regionNodes(answer: unknown): RegionNode[] {
   if (!Array.isArray(answer)) return []
@@ -70,7 +75,7 @@ export interface RegionPicker {
  * of the latest load apply, all three together, so the columns never mix a new province with an
  * old one's cities; a load that fails leaves the columns and their positions as they were.
  */
-export function useRegionPicker(api: Pick<Api, 'httpPost' | 'toastError'>, aim?: RegionAim): RegionPicker {
+export function useRegionPicker(api: RegionApi, aim?: RegionAim): RegionPicker {
   const provinces = ref<RegionNode[]>([])
   const citys = ref<RegionNode[]>([])
   const districts = ref<RegionNode[]>([])
