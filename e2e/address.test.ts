@@ -136,6 +136,8 @@ describe('addresses', () => {
         { route: CHECKOUT, options: { addressId: '2', shopCartId: '57' } },
       ])
       assert.equal(new URL(page.url()).search, '?addressId=2&shopCartId=57')
+      // Buy-now entry 57 is made up: a checkout screen that asks the server about it is refused
+      // (its own business, not the pick's), which the browser logs as a failed load.
       assert.deepEqual(
         problems.filter((problem) => !problem.includes('status of 400')),
         [],
