@@ -1,11 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify'
+import addressRoutes from './address.ts'
 import appRoutes from './app.ts'
 import branchRoutes from './branch.ts'
 import cartRoutes from './cart.ts'
 import catalogueRoutes from './catalogue.ts'
 import cmsRoutes from './cms.ts'
 import memberRoutes from './member.ts'
+import reviewRoutes from './review.ts'
 import uploadRoutes from './upload.ts'
 
 /** Every API route group; a new group is a module in this folder, added here. */
-export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes, branchRoutes, uploadRoutes, catalogueRoutes, cartRoutes, memberRoutes]
+export const routeGroups: FastifyPluginAsync[] = [
+  appRoutes,
+  cmsRoutes,
+  branchRoutes,
+  uploadRoutes,
+  catalogueRoutes,
+  cartRoutes,
+  memberRoutes,
+  addressRoutes,
+  reviewRoutes,
+]

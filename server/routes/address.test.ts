@@ -1,0 +1,147 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { addressesOf, memberAddresses } from '../addresses.ts'
+import { buildServer } from '../app.ts'
+import { openSession, USER_TOKEN_HEADER } from '../session.ts'
+import { regionTree } from './address.ts'
+
+let app: FastifyInstance
+let token = ''
+beforeAll(async () => {
+  app = await buildServer({ theme: 'pelk-wap' })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' })
+  token = openSession(app.store, 1).token
+})
+
+const auth = (as = token) => ({ [USER_TOKEN_HEADER]: as })
+
+/** A new address in 杭州 西湖区, as the editor sends it: every field a text in the query. */
+const NEW_ADDRESS = {
+  id: '',
+  memberId: '',
+  receiverIdNo: '',
+  receiverState: '',
+  receiverCity: '',
+  receiverDistrict: '',
+  receiverStreet: '',
+  receiverDistrictId: '330106',
+  receiverAddress: '文二路 8号',
+  receiverRegionName: '',
+  receiverRegionShow: '',
+  zip: '',
+  tel: '',
+  mobile: '19912345678',
+  name: '李雷',
+  isDefault: 'false',
+}
+
+function save(query: Record<string, string>, as = token) {
+  return app.inject({ method: 'GET', url: '//api/member/save_address', query, headers: auth(as) })
+}
+
+const names = (memberId = 1) => memberAddresses(app.store, memberId).map((a) => a.name)
+
+describe('region lists', () => {
+  const post = (url: string) => app.inject({ method: 'POST', url })
+
+  it('lists provinces, a province\'s cities and a city\'s districts, with an empty level for a city without districts', async () => {
+    expect((await post('//api/area/province')).json().map((n: { areaName: string }) => n.areaName)).toEqual(['上海市', '浙江省', '广东省', '北京市'])
+    expect((await post('api/area/city?stateId=440000')).json()).toEqual([
+      { id: 440100, areaName: '广州市' },
+      { id: 441900, areaName: '东莞市' },
+      { id: 440300, areaName: '深圳市' },
+    ])
+    expect((await post('api/area/district?cityId=330100')).json().map((n: { id: number }) => n.id)).toEqual([330102, 330106, 330108])
+    expect((await post('api/area/district?cityId=441900')).json()).toEqual([])
+  })
+
+  it('holds the districts of the seeded addresses', () => {
+    for (const address of addressesOf(app.store).addresses) {
+      const province = regionTree().find((p) => p.areaName === address.receiverState)
+      const city = province?.children?.find((c) => c.areaName === address.receiverCity)
+      expect(city?.children?.find((d) => d.id === address.receiverDistrictId)?.areaName).toBe(address.receiverDistrict)
+    }
+  })
+
+  it.each([
+    ['no province', 'api/area/city'],
+    ['a city id as province', 'api/area/city?stateId=330100'],
+    ['an unknown city', 'api/area/district?cityId=999'],
+    ['a province id as city', 'api/area/district?cityId=330000'],
+    ['an id of letters', 'api/area/district?cityId=abc'],
+  ])('refuses %s with 400', async (_, url) => {
+    expect((await post(url)).statusCode).toBe(400)
+  })
+})
+
+describe('the member\'s addresses', () => {
+  it('lists only the signed-in member\'s, and asks for a session', async () => {
+    const list = await app.inject({ method: 'POST', url: '//api/member/search_address', headers: auth() })
+    expect(list.json().map((a: { id: number }) => a.id)).toEqual([1, 2])
+    const other = await app.inject({ method: 'POST', url: '//api/member/search_address', headers: auth(openSession(app.store, 2).token) })
+    expect(other.json()).toEqual([])
+    expect((await app.inject({ method: 'POST', url: '/api/member/search_address' })).statusCode).toBe(401)
+  })
+
+  it('adds an address for the session\'s member, with the names of its region, whatever memberId and names say', async () => {
+    const answer = await save({ ...NEW_ADDRESS, memberId: '2', receiverState: '北京市', receiverRegionName: 'x' })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toMatchObject({ id: 3, memberId: 1, receiverState: '浙江省', receiverCity: '杭州市', receiverDistrict: '西湖区' })
+    expect(memberAddresses(app.store, 1).at(-1)).toMatchObject({ receiverRegionName: '浙江省 杭州市 西湖区', receiverDistrictId: 330106, isDefault: false })
+    expect(names(2)).toEqual([])
+  })
+
+  it('files an address in a city without districts under the city', async () => {
+    const answer = await save({ ...NEW_ADDRESS, receiverDistrictId: '441900' })
+    expect(answer.json()).toMatchObject({ receiverState: '广东省', receiverCity: '东莞市', receiverDistrict: '', receiverRegionName: '广东省 东莞市' })
+  })
+
+  it('changes an address in place, and a new default unsets the member\'s others', async () => {
+    await save({ ...NEW_ADDRESS, id: '2', name: '周晓的妈妈 & 爸爸', isDefault: 'true' })
+    expect(memberAddresses(app.store, 1).map((a) => [a.id, a.name, a.isDefault])).toEqual([
+      [1, '周晓', false],
+      [2, '周晓的妈妈 & 爸爸', true],
+    ])
+  })
+
+  it.each([
+    ['a name of blanks', { name: '  ' }, '请填写收货人姓名'],
+    ['a mobile number with a second digit of 2', { mobile: '12912345678' }, '请输入正确的手机号码'],
+    ['a mobile number of ten digits', { mobile: '1391234567' }, '请输入正确的手机号码'],
+    ['no region', { receiverDistrictId: '' }, '请选择区域信息'],
+    ['region 0', { receiverDistrictId: '0' }, '请选择区域信息'],
+    ['a city that has districts', { receiverDistrictId: '330100' }, '区域不存在'],
+    ['an unknown region', { receiverDistrictId: '999999' }, '区域不存在'],
+    ['no detailed address', { receiverAddress: ' ' }, '请填写门牌号信息'],
+    ['a default flag that is no flag', { isDefault: 'yes' }, 'isDefault'],
+    ['an id of letters', { id: 'abc' }, '地址编号'],
+    ['another member\'s address', { id: '99' }, '地址不存在'],
+  ])('refuses %s with its message and changes nothing', async (_, change, message) => {
+    const before = structuredClone(addressesOf(app.store))
+    const answer = await save({ ...NEW_ADDRESS, ...change })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json().message).toContain(message)
+    expect(addressesOf(app.store)).toEqual(before)
+  })
+
+  it('refuses to change or delete another member\'s address', async () => {
+    const other = openSession(app.store, 2).token
+    expect((await save({ ...NEW_ADDRESS, id: '1' }, other)).json().message).toContain('地址不存在')
+    const deleted = await app.inject({ method: 'GET', url: '//api/member/delete_address-1', headers: auth(other) })
+    expect(deleted.statusCode).toBe(400)
+    expect(names()).toEqual(['周晓', '周晓的妈妈'])
+  })
+
+  it('deletes an address by the id after the path, once', async () => {
+    const first = await app.inject({ method: 'GET', url: '//api/member/delete_address-2', headers: auth() })
+    expect(first.json()).toBe(true)
+    expect(names()).toEqual(['周晓'])
+    const again = await app.inject({ method: 'GET', url: '//api/member/delete_address-2', headers: auth() })
+    expect(again.statusCode).toBe(400)
+    expect((await app.inject({ method: 'GET', url: '/api/member/delete_address-1' })).statusCode).toBe(401)
+  })
+})
