@@ -128,7 +128,7 @@ describe('loading', () => {
     expect(pelk.findAll('.cart-item')[1].find('img').attributes('src')).toBe('/static/pelk-wap/images/default.jpg')
     expect(pelk.find('.attr').text()).toBe('规格5')
     const velmora = (await mountCart('velmora')).wrapper
-    expect(velmora.findAll('.cart-item__picture')[1].attributes('src')).toBe('')
+    expect(velmora.findAll('.cart-item__picture')[1].find('img').exists()).toBe(false)
     expect(velmora.text()).not.toContain('规格5')
   })
 
