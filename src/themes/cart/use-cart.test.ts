@@ -11,6 +11,9 @@ import PelkCart from '@/themes/pelk-wap/order/cart/index.vue'
 import AddToCart from '@/themes/velmora/common/add-to-cart/index.vue'
 import VelmoraCart from '@/themes/velmora/order/cart/index.vue'
 
+const runtime = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/runtime/pages', async (original) => ({ ...(await original<typeof import('@/runtime/pages')>()), switchTab: runtime.switchTab }))
+
 const BASE = 'https://shop.test/'
 const CARTS: Record<string, Component> = { 'pelk-wap': PelkCart, velmora: VelmoraCart, norvick: NorvickCart }
 
@@ -85,6 +88,7 @@ beforeEach(() => {
 afterEach(() => {
   resetRuntime()
   vi.restoreAllMocks()
+  runtime.switchTab.mockClear()
 })
 
 async function mountCart(theme: string) {
@@ -425,6 +429,31 @@ describe('checkout', () => {
     await flushPromises()
     expect(lists).toBe(3)
     expect(wrapper.findAll('.cart-item')).toHaveLength(1)
+  })
+})
+
+describe('links', () => {
+  it.each([
+    { theme: 'pelk-wap', opens: ['.picture', '.title', '.attr', '.price'], still: [] as string[] },
+    { theme: 'velmora', opens: ['.cart-item__picture', '.cart-item__name'], still: ['.cart-item__price'] },
+    { theme: 'norvick', opens: ['.cart-item__picture', '.cart-item__name'], still: ['.cart-item__price'] },
+  ])('$theme opens the item from $opens', async ({ theme, opens, still }) => {
+    const { wrapper, to } = await mountCart(theme)
+    const first = wrapper.findAll('.cart-item')[0]
+    for (const place of [...opens, ...still]) await first.find(place).trigger('click')
+    expect(to.mock.calls).toEqual(opens.map(() => ['/pages/item/detail/index?id=15']))
+  })
+
+  it.each([
+    { theme: 'pelk-wap', control: '.navigator', router: false },
+    { theme: 'velmora', control: '.empty__button', router: true },
+    { theme: 'norvick', control: '.empty__button', router: true },
+  ])('$theme: the empty state leads to the home tab, through the router: $router', async ({ theme, control, router }) => {
+    listAnswer = () => ({ data: { shoppingCartGroupBos: [] } })
+    const { wrapper, to } = await mountCart(theme)
+    await wrapper.find(control).trigger('click')
+    expect(to.mock.calls).toEqual(router ? [['/pages/tabbar-home']] : [])
+    expect(runtime.switchTab.mock.calls).toEqual(router ? [] : [[{ url: '/pages/tabbar-home' }]])
   })
 })
 
