@@ -76,14 +76,19 @@ describe('cart', () => {
       await row('砂糖橘').locator('.number-box__plus').click()
       await serverHolds(shop, ['2:10201 3 on', ...SEED.slice(1)])
       assert.match(await cart.locator('.total-box, .total').textContent() ?? '', /38\.7/)
+      // Fast taps: each one's quantity goes out after the one before, so the last one stays.
+      const bananas = row('海南香蕉').locator('.number-box__plus')
+      for (let i = 0; i < 3; i++) await bananas.click({ delay: 0 })
+      await serverHolds(shop, ['2:10201 3 on', '2:10801 6 on', ...SEED.slice(2)])
+      assert.match(await cart.locator('.total-box, .total').textContent() ?? '', /39\.9/)
 
       // A line of the head office: the other themes keep one branch per checkout.
       await mark('沃柑').click()
       await serverHolds(
         shop,
         theme === 'pelk-wap'
-          ? ['2:10201 3 on', '2:10801 3 on', '3:12401 1 off', '3:12501 1 off', '1:10301 10 on', '1:11901 1 off', '4:10101 1 off']
-          : ['2:10201 3 off', '2:10801 3 off', '3:12401 1 off', '3:12501 1 off', '1:10301 10 on', '1:11901 1 off', '4:10101 1 off'],
+          ? ['2:10201 3 on', '2:10801 6 on', '3:12401 1 off', '3:12501 1 off', '1:10301 10 on', '1:11901 1 off', '4:10101 1 off']
+          : ['2:10201 3 off', '2:10801 6 off', '3:12401 1 off', '3:12501 1 off', '1:10301 10 on', '1:11901 1 off', '4:10101 1 off'],
       )
       await checkoutButton.click()
       await page.getByText('沃柑 & 丑橘组合装  库存不足！').waitFor()
@@ -94,7 +99,7 @@ describe('cart', () => {
       await checkoutButton.click()
       await waitForTop(page, 'pages/order/checkout/index')
       const selected = (await serverLines(shop)).filter((line) => line.endsWith('on'))
-      assert.deepEqual(selected, theme === 'pelk-wap' ? ['2:10201 3 on', '2:10801 3 on', '1:11901 1 on'] : ['1:11901 1 on'])
+      assert.deepEqual(selected, theme === 'pelk-wap' ? ['2:10201 3 on', '2:10801 6 on', '1:11901 1 on'] : ['1:11901 1 on'])
 
       assert.deepEqual(problems, [])
       await context.close()
@@ -140,7 +145,7 @@ describe('cart', () => {
   it('signed out, the cart tab of every theme opens sign-in once', async () => {
     for (const theme of THEMES) {
       await shop.server.setTheme(theme)
-      const { page, context } = await openPhone(shop.browser)
+      const { page, context, problems } = await openPhone(shop.browser)
       await page.clock.install()
       await page.goto(shop.server.url)
       await waitForTop(page, 'pages/tabbar-home')
@@ -153,6 +158,8 @@ describe('cart', () => {
       await page.clock.runFor(3000)
       const routes = await page.evaluate(() => window.__runtime!.pages.current().map((p) => p.route))
       assert.deepEqual(routes, [CART, 'pages/auth/login/index'], theme)
+      // The browser reports the refused cart request itself; nothing else may go wrong.
+      assert.deepEqual(problems.filter((problem) => !problem.includes('status of 401')), [], theme)
       await context.close()
     }
   })
