@@ -109,6 +109,15 @@ describe('cart', () => {
   for (const theme of THEMES) {
     it(`${theme}: deletes a line and clears the cart only when confirmed`, async () => {
       const { page, context, problems, cart, row } = await openCart(shop, theme)
+      if (theme === 'velmora') {
+        // The brand badges read the quantities the cart stored: the home page's first hot-sale card is 10101.
+        await tab(page, '首页').click()
+        const badge = page.locator('.ad-hot-sale .add-to-cart').first().locator('.add-to-cart__badge')
+        await badge.scrollIntoViewIfNeeded()
+        assert.equal(await badge.textContent(), '1')
+        await tab(page, '购物车').click()
+        await row('冻顶乌龙茶').waitFor()
+      }
 
       await row('冻顶乌龙茶').locator('.del-btn, .cart-item__delete').click()
       await page.locator('.van-dialog:visible', { hasText: '确定删除此项吗？' }).waitFor()
