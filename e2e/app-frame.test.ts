@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
-import { tab, templateTitle, topRoute, waitForTitle, waitForTop } from './support/app.ts'
+import { signInAs, tab, templateTitle, topRoute, waitForTitle, waitForTop } from './support/app.ts'
 
 const TABS = [
   { text: '首页', route: 'pages/tabbar-home' },
@@ -21,6 +21,8 @@ describe('app frame', () => {
     await waitForTop(page, 'pages/tabbar-home')
     assert.equal(await page.title(), 'Z2U ZOVE')
     assert.deepEqual(await page.locator('.tab-bar__text').allTextContents(), TABS.map((t) => t.text))
+    // Signed out, the cart tab opens sign-in over whatever comes next.
+    await signInAs(page, await shop.server.signIn())
 
     for (const { text, route } of [...TABS.slice(1), TABS[0]]) {
       await tab(page, text).click()

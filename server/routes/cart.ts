@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, isRecord } from '../errors.ts'
 import { readBranchId, requireMember } from '../session.ts'
-import type { Store } from '../store.ts'
+import { readFixture, type Store } from '../store.ts'
 import { findBranch } from './branch.ts'
 import { findSku, positiveId } from './catalogue.ts'
 
@@ -42,8 +42,30 @@ export function findFastBuy(store: Store, memberId: number, id: number): CartLin
 /** More than a shop would sell to one customer at once; stops typing slips such as 1000. */
 export const MAX_LINE_QTY = 999
 
+/** A seeded line: whose, which branch and SKU, how many, chosen or not. */
+type SeedLine = Pick<CartLine, 'memberId' | 'branchId' | 'skuId' | 'qty' | 'selected'>
+
+// Read once; every store builds its own lines from it.
+let lineSeed: SeedLine[] | undefined
+
+/**
+ * Member 1's cart as a shop would hold it after a while: lines in four branches, one line above
+ * its stock, a sold-out one, one without a picture. Everyone else starts with an empty cart.
+ */
+function seedLines(store: Store): CartLine[] {
+  lineSeed ??= readFixture<SeedLine[]>('cart/lines.json')
+  return lineSeed.map((line, index) => {
+    const found = findSku(store, line.skuId)
+    if (!found) throw new Error(`fixture cart/lines.json: no SKU ${line.skuId}`)
+    return { id: index + 1, ...line, itemId: found.item.id }
+  })
+}
+
 export function cartOf(store: Store): CartData {
-  store.data.cart ??= { nextLineId: 1, lines: [], fastBuys: [] }
+  if (!store.data.cart) {
+    const lines = seedLines(store)
+    store.data.cart = { nextLineId: lines.length + 1, lines, fastBuys: [] }
+  }
   return store.data.cart
 }
 
@@ -70,7 +92,185 @@ function quantity(value: unknown): number {
   return value
 }
 
+/** One line as GET "api/cart/list" answers it: the cart's record with what the catalogue says now. */
+export interface CartLineAnswer {
+  id: number
+  skuId: number
+  branchId: number | null
+  itemId: number
+  itemName: string
+  imageUrl: string
+  spec: string
+  price: number
+  qty: number
+  /** What can still be sold: 0 for a sold-out SKU and for one taken off the shelf. */
+  stockQty: number
+  selected: boolean
+}
+
+export interface CartGroupAnswer {
+  branchId: number | null
+  branchName: string
+  /** True when every line of the group is chosen; the app works it out again itself. */
+  selected: boolean
+  shoppingCarts: CartLineAnswer[]
+}
+
+export interface CartListAnswer {
+  shoppingCartGroupBos: CartGroupAnswer[]
+}
+
+/** The name of the group of lines put in while no branch was chosen. */
+export const NO_BRANCH_NAME = '未选网点'
+
+function sellable(item: { onShelf: boolean }, sku: { onShelf: boolean; stockQty?: number }): number {
+  if (!item.onShelf || !sku.onShelf || typeof sku.stockQty !== 'number') return 0
+  return Math.max(0, sku.stockQty)
+}
+
+function lineAnswer(store: Store, line: CartLine): CartLineAnswer | undefined {
+  const found = findSku(store, line.skuId)
+  if (!found) return undefined
+  const { item, sku } = found
+  return {
+    id: line.id,
+    skuId: line.skuId,
+    branchId: line.branchId,
+    itemId: item.id,
+    itemName: item.itemName,
+    imageUrl: sku.skuImages[0]?.previewImageUrl || item.thumbnail || '',
+    spec: sku.skuSpec,
+    price: sku.salePrice,
+    qty: line.qty,
+    stockQty: sellable(item, sku),
+    selected: line.selected,
+  }
+}
+
+/** The member's lines grouped by branch, groups in the order their first line went in. */
+export function cartList(store: Store, memberId: number): CartListAnswer {
+  const groups = new Map<number | null, CartGroupAnswer>()
+  for (const line of memberLines(store, memberId)) {
+    const answer = lineAnswer(store, line)
+    if (!answer) continue
+    let group = groups.get(line.branchId)
+    if (!group) {
+      const branchName = line.branchId === null ? NO_BRANCH_NAME : (findBranch(line.branchId)?.branchName ?? NO_BRANCH_NAME)
+      group = { branchId: line.branchId, branchName, selected: true, shoppingCarts: [] }
+      groups.set(line.branchId, group)
+    }
+    group.shoppingCarts.push(answer)
+    if (!answer.selected) group.selected = false
+  }
+  return { shoppingCartGroupBos: [...groups.values()] }
+}
+
+function bodyOf(body: unknown): Record<string, unknown> {
+  if (!isRecord(body)) throw badRequest('购物车请求的内容应为 JSON 对象')
+  return body
+}
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** A branch named in a body: one that exists. */
+function branchOf(value: unknown): number {
+  const id = positiveId(value, '网点编号')
+  if (!findBranch(id)) throw badRequest(`网点不存在：${id}`)
+  return id
+}
+
+function flag(value: unknown): boolean {
+  if (typeof value !== 'boolean') throw badRequest('选中状态 selected 应为 true 或 false')
+  return value
+}
+
+/** Removes the member's lines that `drop` picks; the others keep their order. */
+function removeLines(store: Store, memberId: number, drop: (line: CartLine) => boolean): void {
+  const cart = cartOf(store)
+  cart.lines = cart.lines.filter((line) => line.memberId !== memberId || !drop(line))
+}
+
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+  // Some cart paths change the cart over GET: nothing on the way may keep or replay an answer.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store')
+    return payload
+  })
+
+  app.get('/api/cart/list', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    return cartList(app.store, session.memberId)
+  })
+
+  app.post('/api/cart/update', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    const body = bodyOf(request.body)
+    const id = positiveId(body.id, '购物车编号 id ')
+    const qty = quantity(body.qty)
+    const selected = body.selected === undefined ? undefined : flag(body.selected)
+    const line = memberLines(app.store, session.memberId).find((candidate) => candidate.id === id)
+    if (!line) throw badRequest('购物车里已没有这件商品')
+    const found = findSku(app.store, line.skuId)
+    const stock = found ? sellable(found.item, found.sku) : 0
+    // Fewer of a line above its stock is fine (the customer is putting it right); more is not.
+    if (qty > line.qty && qty > stock) {
+      throw badRequest(stock > 0 ? `${found?.item.itemName ?? ''} 库存不足，最多 ${stock} 件` : `${found?.item.itemName ?? ''} 已售罄`)
+    }
+    line.qty = qty
+    if (selected !== undefined) line.selected = selected
+    return {}
+  })
+
+  // One body, four meanings: {selected} the whole cart; {branchId, selected} one branch's lines;
+  // {skuId, selected} that SKU in every branch; {branchId, skuId, selected} one line.
+  app.post('/api/cart/update/change-select', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    const body = bodyOf(request.body)
+    const selected = flag(body.selected)
+    const branchId = given(body.branchId) ? branchOf(body.branchId) : undefined
+    const skuId = given(body.skuId) ? positiveId(body.skuId, '商品规格 skuId ') : undefined
+    const lines = memberLines(app.store, session.memberId).filter(
+      (line) => (branchId === undefined || line.branchId === branchId) && (skuId === undefined || line.skuId === skuId),
+    )
+    if (skuId !== undefined && lines.length === 0) throw badRequest('购物车里已没有这件商品')
+    for (const line of lines) line.selected = selected
+    return {}
+  })
+
+  app.get('/api/cart/update/remove-other-select', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    const query = isRecord(request.query) ? request.query : {}
+    if (!given(query.branchId)) throw badRequest('缺少网点编号 branchId')
+    const branchId = branchOf(query.branchId)
+    for (const line of memberLines(app.store, session.memberId)) {
+      if (line.branchId !== branchId) line.selected = false
+    }
+    return {}
+  })
+
+  // Deleting what is no longer there leaves the cart as the customer wants it: not a refusal.
+  app.post('/api/cart/delete', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    const body = bodyOf(request.body)
+    if (!given(body.skuId)) throw badRequest('缺少商品规格 skuId')
+    const skuId = positiveId(body.skuId, '商品规格 skuId ')
+    const branchId = given(body.branchId) ? positiveId(body.branchId, '网点编号') : null
+    removeLines(app.store, session.memberId, (line) => line.skuId === skuId && line.branchId === branchId)
+    return {}
+  })
+
+  app.post('/api/cart/delete/remove-all', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    removeLines(app.store, session.memberId, () => true)
+    return {}
+  })
+
   app.post('/api/cart/add', async (request, reply) => {
     const session = requireMember(request, reply)
     if (!session) return reply

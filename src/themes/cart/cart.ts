@@ -1,0 +1,200 @@
+/**
+ * The cart's records and the sums every cart screen makes over them. Pure functions: the
+ * screens' composable changes its own copy and calls these.
+ */
+import { isRecord, type BranchId } from '@/service/storage'
+
+/** One line of the cart: one SKU served by one branch. */
+export type CartLine = {
+  id: number
+  skuId: number
+  branchId: BranchId | null
+  itemId: number
+  itemName: string
+  /** Empty when the item has no picture. */
+  imageUrl: string
+  spec: string
+  /** Unit price in yuan. */
+  price: number
+  qty: number
+  /** What can still be sold. */
+  stockQty: number
+  /** Chosen for checkout; the screen changes it at once and the server is told. */
+  selected: boolean
+}
+
+/** The part of the cart one branch serves. */
+export type CartGroup = {
+  branchId: BranchId | null
+  branchName: string
+  /** True when none of the group's lines is unselected (a group without lines too). */
+  selected: boolean
+  shoppingCarts: CartLine[]
+}
+
+export const CART_PATHS = {
+  list: 'api/cart/list',
+  changeSelect: 'api/cart/update/change-select',
+  removeOtherSelect: 'api/cart/update/remove-other-select',
+  update: 'api/cart/update',
+  delete: 'api/cart/delete',
+  removeAll: 'api/cart/delete/remove-all',
+} as const
+
+export const CHECKOUT_ROUTE = '/pages/order/checkout/index'
+export const DETAIL_ROUTE = '/pages/item/detail/index?id='
+export const HOME_ROUTE = '/pages/tabbar-home'
+
+export const CartTexts = {
+  NO_SELECTION: '请至少选择一个商品结算！',
+  /** After the line's item name. */
+  OVER_STOCK: '  库存不足！',
+  CONFIRM_DELETE: '确定删除此项吗？',
+  CONFIRM_CLEAR: '清空购物车？',
+} as const
+
+/** A number, or a text holding one ("12.5", as some servers send prices); anything else is NaN. */
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value)
+  return Number.NaN
+}
+
+function wholeNumber(value: unknown): number {
+  const number = numberOf(value)
+  return Number.isFinite(number) ? Math.trunc(number) : 0
+}
+
+function lineOf(line: Record<string, unknown>): CartLine {
+  const price = numberOf(line.price)
+  return {
+    ...(line as unknown as CartLine),
+    branchId: (line.branchId ?? null) as BranchId | null,
+    itemName: typeof line.itemName === 'string' ? line.itemName : String(line.itemName ?? ''),
+    imageUrl: typeof line.imageUrl === 'string' ? line.imageUrl : '',
+    spec: typeof line.spec === 'string' ? line.spec : '',
+    price: Number.isFinite(price) ? price : 0,
+    qty: wholeNumber(line.qty),
+    stockQty: Math.max(0, wholeNumber(line.stockQty)),
+    // Only true counts as chosen.
+    selected: line.selected === true,
+  }
+}
+
+function groupOf(group: Record<string, unknown>): CartGroup {
+  const lines = Array.isArray(group.shoppingCarts) ? group.shoppingCarts : []
+  return {
+    ...(group as unknown as CartGroup),
+    branchId: (group.branchId ?? null) as BranchId | null,
+    branchName: typeof group.branchName === 'string' ? group.branchName : '',
+    selected: false,
+    shoppingCarts: lines.filter(isRecord).map(lineOf),
+  }
+}
+
+/**
+ * The groups of a GET "api/cart/list" answer, with numbers where the server sent numeric texts.
+ * Undefined for an answer that says nothing ("", null, not a record): the screen keeps its list.
+ * A missing or empty group list is an empty cart.
+ */
+export function groupsOf(answer: unknown): CartGroup[] | undefined {
+  if (!isRecord(answer)) return undefined
+  const groups = answer.shoppingCartGroupBos
+  return Array.isArray(groups) ? groups.filter(isRecord).map(groupOf) : []
+}
+
+/**
+ * The stored branch's group to the front: it trades places with the first group, so the former
+ * first group takes its position and every other group keeps its own. Ids compare strictly.
+ */
+export function currentBranchFirst<T extends { branchId: unknown }>(groups: T[], branchId: unknown): T[] {
+  if (branchId === null || branchId === undefined || groups.length < 2) return groups
+  const at = groups.findIndex((group) => group.branchId === branchId)
+  if (at > 0) [groups[0], groups[at]] = [groups[at], groups[0]]
+  return groups
+}
+
+/**
+ * A price in whole cents. Through a 12-digit rounding first, since 1.005 × 100 is
+ * 100.49999999999999 in binary: a shop's 1.005 is 1.01, not 1.00.
+ */
+export function cents(price: number): number {
+  if (!Number.isFinite(price)) return 0
+  return Math.round(Number((price * 100).toPrecision(12)))
+}
+
+export interface CartSums {
+  /** Yuan, summed in cents, so at most two decimals. */
+  total: number
+  /** At least one line is chosen. */
+  checked: boolean
+  /** No line of any group is unselected. */
+  allChecked: boolean
+  /** The quantity of the chosen lines. */
+  qty: number
+}
+
+/** Works out the sums and sets each group's `selected` from its lines. */
+export function sumUp(groups: CartGroup[]): CartSums {
+  let totalCents = 0
+  let qty = 0
+  let checked = false
+  let allChecked = true
+  for (const group of groups) {
+    let groupChecked = true
+    for (const line of group.shoppingCarts) {
+      if (line.selected) {
+        checked = true
+        totalCents += cents(line.price) * line.qty
+        qty += line.qty
+      } else {
+        groupChecked = false
+        allChecked = false
+      }
+    }
+    group.selected = groupChecked
+  }
+  return { total: totalCents / 100, checked, allChecked, qty }
+}
+
+/** The branch a selection change keeps, as remove-other-select is told it: a whole number above 0. */
+export function branchToKeep(branchId: unknown): number | undefined {
+  const id = typeof branchId === 'number' ? branchId : Number.parseInt(String(branchId), 10)
+  return Number.isInteger(id) && id > 0 ? id : undefined
+}
+
+/** Unselects, on the screen, every line of the groups of other branches. */
+export function keepOnlyBranch(groups: CartGroup[], branchId: BranchId | null): void {
+  for (const group of groups) {
+    if (group.branchId === branchId) continue
+    for (const line of group.shoppingCarts) line.selected = false
+  }
+}
+
+/** Why checkout cannot start with this cart, or undefined when it can. */
+export function checkoutRefusal(groups: CartGroup[], checked: boolean): string | undefined {
+  if (!checked) return CartTexts.NO_SELECTION
+  for (const group of groups) {
+    for (const line of group.shoppingCarts) {
+      if (line.selected && line.qty > line.stockQty) return line.itemName + CartTexts.OVER_STOCK
+    }
+  }
+  return undefined
+}
+
+/** The number box of a line: never above the stock, never below 1. */
+export function numberBoxProps(line: CartLine, index: number, bindex: number) {
+  return {
+    value: line.qty,
+    min: 1,
+    max: line.stockQty > 0 ? line.stockQty : 1,
+    isMax: line.qty >= line.stockQty,
+    isMin: line.qty === 1,
+    index,
+    bindex,
+  }
+}
+
+export function detailRoute(line: Pick<CartLine, 'itemId'>): string {
+  return DETAIL_ROUTE + encodeURIComponent(String(line.itemId))
+}
