@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { cents } from '@/service/money'
 import {
   branchToKeep,
-  cents,
   checkoutRefusal,
   currentBranchFirst,
   groupsOf,

@@ -2,6 +2,7 @@
  * The cart's records and the sums every cart screen makes over them. Pure functions: the
  * screens' composable changes its own copy and calls these.
  */
+import { cents } from '@/service/money'
 import { isRecord, type BranchId } from '@/service/storage'
 
 /** One line of the cart: one SKU served by one branch. */
@@ -112,15 +113,6 @@ export function currentBranchFirst<T extends { branchId: unknown }>(groups: T[],
   const at = groups.findIndex((group) => group.branchId === branchId)
   if (at > 0) [groups[0], groups[at]] = [groups[at], groups[0]]
   return groups
-}
-
-/**
- * A price in whole cents. Through a 12-digit rounding first, since 1.005 × 100 is
- * 100.49999999999999 in binary: a shop's 1.005 is 1.01, not 1.00.
- */
-export function cents(price: number): number {
-  if (!Number.isFinite(price)) return 0
-  return Math.round(Number((price * 100).toPrecision(12)))
 }
 
 export interface CartSums {
