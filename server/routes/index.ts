@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import appRoutes from './app.ts'
+import authRoutes from './auth.ts'
 import branchRoutes from './branch.ts'
 import cartRoutes from './cart.ts'
 import catalogueRoutes from './catalogue.ts'
@@ -7,4 +8,4 @@ import cmsRoutes from './cms.ts'
 import uploadRoutes from './upload.ts'
 
 /** Every API route group; a new group is a module in this folder, added here. */
-export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes, branchRoutes, uploadRoutes, catalogueRoutes, cartRoutes]
+export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes, branchRoutes, uploadRoutes, catalogueRoutes, cartRoutes, authRoutes]
