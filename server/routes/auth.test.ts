@@ -126,12 +126,12 @@ describe('WeChat', () => {
   const devCode = async (account: string) => (await post('api/dev/wechat/login', { account })).json().code as string
   const grant = async (account: string, kind: string) => (await post('api/dev/wechat/grant', { account, kind })).json()
 
-  it('exchanges a code once: the bound member\'s session, or null for an account bound to nobody', async () => {
+  it('exchanges a code once: the bound member\'s session, or an empty answer for an account bound to nobody', async () => {
     const code = await devCode('member-1')
     expectSession(await post('api/auth/login_by_wechat', code))
     expect(await refused('api/auth/login_by_wechat', code)).toBe('微信登录已失效，请重试')
     const answer = await post('api/auth/login_by_wechat', await devCode('newcomer'))
-    expect([answer.statusCode, answer.json()]).toEqual([200, null])
+    expect([answer.statusCode, answer.body]).toEqual([200, ''])
     expect(await refused('api/auth/login_by_wechat', 'dev-made-up')).toBe('微信登录已失效，请重试')
   })
 
@@ -158,10 +158,10 @@ describe('WeChat', () => {
     expect(findMemberByPhone(app.store, '13900000003')).toMatchObject({ openId: 'open-newcomer', nickname: '微信新朋友' })
   })
 
-  it('gives a session for an identity its stand-in issued and bound, null when unbound, and refuses any other', async () => {
+  it('gives a session for an identity its stand-in issued and bound, an empty answer when unbound, and refuses any other', async () => {
     expectSession(await post('api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'union-bound-1' }))
     const unbound = await post('api/auth/app_check_user', { openId: 'open-newcomer', unionId: 'union-newcomer' })
-    expect(unbound.json()).toBeNull()
+    expect([unbound.statusCode, unbound.body]).toEqual([200, ''])
     expect(await refused('api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'guessed' })).toBe('无法确认微信身份，请重新登录')
     expect(await refused('api/auth/app_check_user', {})).toBe('无法确认微信身份，请重新登录')
   })

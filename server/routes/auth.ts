@@ -200,12 +200,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return sessionAnswer(store, member)
   })
 
-  // The body is the bare one-time code; a code bound to nobody answers null.
-  app.post('/api/auth/login_by_wechat', async (request) => {
+  // The body is the bare one-time code. An account bound to nobody gets an empty answer, which
+  // the app tells apart from a failed request.
+  app.post('/api/auth/login_by_wechat', async (request, reply) => {
     const account = redeem(store, bareText(request), 'code')
     if (!account) throw badRequest('微信登录已失效，请重试')
     const member = boundMember(store, account)
-    return member ? sessionAnswer(store, member) : null
+    return member ? sessionAnswer(store, member) : reply.send()
   })
 
   app.post('/api/auth/register_by_wechat', async (request) => {
@@ -228,12 +229,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // The fields are the ones the brand app sends; the identity counts only when this server's
   // WeChat stand-in issued it (a real server asks WeChat instead, see the README).
-  app.post('/api/auth/app_check_user', async (request) => {
+  app.post('/api/auth/app_check_user', async (request, reply) => {
     const { openId, unionId } = body(request)
     const account = issuedIdentity(openId, unionId)
     if (!account) throw badRequest('无法确认微信身份，请重新登录')
     const member = boundMember(store, account)
-    return member ? sessionAnswer(store, member) : null
+    return member ? sessionAnswer(store, member) : reply.send()
   })
 
   app.post('/api/auth/app_register_and_login', async (request) => {
