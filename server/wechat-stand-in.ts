@@ -25,7 +25,7 @@ export const WECHAT_ACCOUNTS: Record<string, WechatAccount> = {
     unionId: 'union-bound-1',
     nickName: '小周',
     gender: 1,
-    avatarUrl: '/images/members/1.jpg',
+    avatarUrl: '',
     phoneNumber: '13800000001',
   },
   newcomer: {
