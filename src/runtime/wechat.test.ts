@@ -25,7 +25,7 @@ describe('WeChat in a browser', () => {
     const { calls } = fakeNetwork(({ options }) => ({ data: options.url.endsWith('/login') ? { code: 'dev-x' } : { encryptedData: 'phone-x', iv: 'iv' } }))
     await expect(browserWechat.login({ provider: 'weixin' })).resolves.toEqual({ code: 'dev-x' })
     await expect(standInGrant('phone')).resolves.toEqual({ errMsg: 'getPhoneNumber:ok', encryptedData: 'phone-x', iv: 'iv' })
-    expect(calls.map((call) => [call.options.url, call.options.data])).toEqual([
+    expect(calls.map((call) => [call.options.url, call.kind === 'request' ? call.options.data : undefined])).toEqual([
       ['https://shop.test/api/dev/wechat/login', { account: 'member-1' }],
       ['https://shop.test/api/dev/wechat/grant', { account: 'member-1', kind: 'phone' }],
     ])

@@ -28,7 +28,9 @@ export function mountAuthScreen(component: Component, answers: Answers = {}, rou
   const ui: FakeUi = fakeUi()
   const sent: Sent[] = []
   setBaseUrl(BASE)
-  fakeNetwork(({ options }) => {
+  fakeNetwork((call) => {
+    if (call.kind !== 'request') throw new Error(`the sign-in screens send no ${call.kind}`)
+    const { options } = call
     const path = options.url.slice(BASE.length)
     sent.push({ path, body: options.data, header: options.header ?? {} })
     const answer = answers[path] ?? { data: {} }
