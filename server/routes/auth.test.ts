@@ -184,3 +184,16 @@ describe('WeChat', () => {
     expectSession(await post('api/auth/app_check_user', { openId: 'open-newcomer', unionId: 'union-newcomer' }))
   })
 })
+
+describe('without test paths', () => {
+  it('has no WeChat stand-in to mint codes and no SMS code to read', async () => {
+    const production = await buildServer({ theme: 'pelk-wap', testRoutes: false })
+    try {
+      const mint = await production.inject({ method: 'POST', url: '/api/dev/wechat/login', payload: '{"account":"member-1"}' })
+      const read = await production.inject({ method: 'GET', url: '/__test/sms?phone=13800000001' })
+      expect([mint.statusCode, read.statusCode]).toEqual([404, 404])
+    } finally {
+      await production.close()
+    }
+  })
+})

@@ -251,6 +251,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (account) bind(member, account)
     return sessionAnswer(store, member)
   })
+}
+
+/**
+ * Paths of development and tests only (registered with the test paths): the WeChat stand-in's
+ * side, which mints sign-in codes for any of its accounts, and the last SMS code of a phone.
+ */
+export async function authDevRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
 
   // The app's WeChat stand-in, in the role of WeChat itself: a sign-in code, the account's
   // public profile and the encrypted grants, for the named stand-in account.
@@ -281,13 +289,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (kind === 'phone') return { encryptedData: issueGrant(store, name, 'phone'), iv }
     throw badRequest('kind must be profile or phone')
   })
-}
 
-/** What tests read of the SMS side; registered only when test paths are on. */
-export async function authTestRoutes(app: FastifyInstance): Promise<void> {
   app.get('/__test/sms', async (request) => {
     const phone = isRecord(request.query) ? text(request.query.phone) : ''
-    const code = authOf(app.store).lastSms[phone]
+    const code = authOf(store).lastSms[phone]
     if (code === undefined) throw badRequest('no SMS code was sent to that phone')
     return { code }
   })
