@@ -5,6 +5,7 @@ import { relative, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { requestPath } from './errors.ts'
 import { installFaults } from './faults.ts'
+import { authDevRoutes } from './routes/auth.ts'
 import { routeGroups } from './routes/index.ts'
 import testControlRoutes from './routes/test-control.ts'
 import { Store } from './store.ts'
@@ -121,6 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   for (const group of routeGroups) await app.register(group)
   if (testRoutes) await app.register(testControlRoutes)
+  if (testRoutes) await app.register(authDevRoutes)
 
   return app
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import addressRoutes from './address.ts'
 import appRoutes from './app.ts'
+import authRoutes from './auth.ts'
 import branchRoutes from './branch.ts'
 import cartRoutes from './cart.ts'
 import catalogueRoutes from './catalogue.ts'
@@ -20,4 +21,5 @@ export const routeGroups: FastifyPluginAsync[] = [
   memberRoutes,
   addressRoutes,
   reviewRoutes,
+  authRoutes,
 ]

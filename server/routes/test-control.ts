@@ -7,13 +7,15 @@ import { addressesOf } from '../addresses.ts'
 import { itemReviewsOf } from '../item-reviews.ts'
 import { membersOf } from '../members.ts'
 import { ordersOf } from '../orders.ts'
+import { wechatStandInOf } from '../wechat-stand-in.ts'
 import type { Store } from '../store.ts'
+import { authOf } from './auth.ts'
 import { cartOf } from './cart.ts'
 import { catalogueOf } from './catalogue.ts'
 import { isPageType } from './cms.ts'
 
 /** The readers of the data seeded on first use; a group that adds such data adds its reader here. */
-const dataReaders: ((store: Store) => unknown)[] = [membersOf, addressesOf, ordersOf, cartOf, catalogueOf, itemReviewsOf]
+const dataReaders: ((store: Store) => unknown)[] = [membersOf, addressesOf, ordersOf, cartOf, catalogueOf, itemReviewsOf, authOf, wechatStandInOf]
 
 /** Paths that browser tests use to set the server up; registered only when test paths are on. */
 export default async function testControlRoutes(app: FastifyInstance): Promise<void> {

@@ -1,8 +1,10 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { resolveFile } from '@/runtime/files'
 import { requestPayment } from '@/runtime/payment'
+import { setBaseUrl } from '@/runtime/base-url'
+import { login, requestGrant, setWechatStandInAccount } from '@/runtime/wechat'
 import { installTestHook, registerTestHook } from './test-hook'
-import { resetRuntime } from './fake-runtime'
+import { fakeNetwork, resetRuntime } from './fake-runtime'
 import { chooseImage } from '@/runtime/ui'
 
 declare module './test-hook' {
@@ -43,5 +45,26 @@ describe('window.__runtime', () => {
     const paid = requestPayment({ provider: 'wxpay', orderInfo: {}, settle })
     await (errMsg ? expect(paid).rejects.toEqual({ errMsg }) : expect(paid).resolves.toBeUndefined())
     expect(settle).toHaveBeenCalledTimes(settled)
+  })
+
+  it('plays WeChat missing, or the stand-in account with scripted grants', async () => {
+    setBaseUrl('https://shop.test/')
+    const { calls } = fakeNetwork(({ options }) => ({ data: options.url.endsWith('/grant') ? { encryptedData: 'phone-1', iv: 'iv' } : { code: 'dev-1' } }))
+    hook.setWechat({ available: false })
+    await expect(requestGrant('phone')).rejects.toEqual({ errMsg: 'getPhoneNumber:fail not available' })
+    await expect(login({ provider: 'weixin' })).rejects.toEqual({ errMsg: 'login:fail not available' })
+
+    hook.setWechat({ available: true, account: 'member-1', nextCode: 'scripted' })
+    await expect(login({ provider: 'weixin' })).resolves.toEqual({ code: 'scripted' })
+    await expect(login({ provider: 'weixin' })).resolves.toEqual({ code: 'dev-1' })
+    hook.nextGrant('deny')
+    hook.nextGrant('allow')
+    await expect(requestGrant('phone')).resolves.toEqual({ errMsg: 'getPhoneNumber:fail auth deny' })
+    await expect(requestGrant('phone')).resolves.toEqual({ errMsg: 'getPhoneNumber:ok', encryptedData: 'phone-1', iv: 'iv' })
+    expect(calls.map((call) => (call.kind === 'request' ? call.options.data : undefined))).toEqual([
+      { account: 'member-1' },
+      { account: 'member-1', kind: 'phone' },
+    ])
+    setWechatStandInAccount('newcomer')
   })
 })

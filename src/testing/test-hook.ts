@@ -4,7 +4,15 @@ import { browserLocation, setLocationImplementation, type LocationResult } from 
 import { browserPayment, setPaymentImplementation, settlePayment } from '@/runtime/payment'
 import { browserScanner, setScannerImplementation } from '@/runtime/scanner'
 import { browserUi, chosenImages, setUiImplementation } from '@/runtime/ui'
-import { browserWechat, devWechatCode, setWechatImplementation, type ShareOptions } from '@/runtime/wechat'
+import {
+  browserWechat,
+  refusedGrant,
+  setWechatImplementation,
+  setWechatStandInAccount,
+  standInGrant,
+  standInWechat,
+  type ShareOptions,
+} from '@/runtime/wechat'
 
 /** A picture a browser test hands to the image picker. */
 export interface TestImage {
@@ -28,8 +36,14 @@ export interface RuntimeTestHook {
   nextScan(result: string | null): void
   /** Where the next location request finds the phone; null refuses the permission. */
   nextLocation(result: LocationResult | null): void
-  /** Whether WeChat answers (until changed), and the sign-in code of the next `login`. */
-  setWechat(state: { available: boolean; nextCode?: string }): void
+  /**
+   * Whether WeChat answers (until changed), the sign-in code of the next `login`, and the stand-in
+   * server's WeChat account the phone is signed in with ("member-1" is bound to member 1,
+   * "newcomer" to nobody).
+   */
+  setWechat(state: { available: boolean; nextCode?: string; account?: string }): void
+  /** Answers the next grant button's permission sheet at once. */
+  nextGrant(answer: 'allow' | 'deny'): void
   /** Skips the payment sheet once with this outcome; "success" still runs the settle step. */
   nextPayment(outcome: PaymentOutcome): void
   /** The files the next image pick hands over; null cancels the pick. */
@@ -69,15 +83,18 @@ function createHook(): RuntimeTestHook {
   const picks: (TestImage[] | null)[] = []
   const installs: ('success' | 'fail')[] = []
   const wechatCodes: string[] = []
+  const grants: ('allow' | 'deny')[] = []
   let wechatAvailable: boolean | undefined
 
   const created = {
     nextScan: (result: string | null) => void scans.push(result),
     nextLocation: (result: LocationResult | null) => void locations.push(result),
-    setWechat({ available, nextCode }: { available: boolean; nextCode?: string }) {
+    setWechat({ available, nextCode, account }: { available: boolean; nextCode?: string; account?: string }) {
       wechatAvailable = available
       if (nextCode !== undefined) wechatCodes.push(nextCode)
+      if (account !== undefined) setWechatStandInAccount(account)
     },
+    nextGrant: (answer: 'allow' | 'deny') => void grants.push(answer),
     nextPayment: (outcome: PaymentOutcome) => void payments.push(outcome),
     nextImages: (files: TestImage[] | null) => void picks.push(files),
     nextInstall: (outcome: 'success' | 'fail') => void installs.push(outcome),
@@ -107,12 +124,20 @@ function createHook(): RuntimeTestHook {
     async login(options) {
       if (wechatAvailable === undefined) return browserWechat.login(options)
       if (!wechatAvailable) throw failure('login', 'not available')
-      return { code: wechatCodes.shift() ?? devWechatCode() }
+      const code = wechatCodes.shift()
+      return code === undefined ? standInWechat.login(options) : { code }
     },
     async getUserInfo(options) {
       if (wechatAvailable === undefined) return browserWechat.getUserInfo(options)
       if (!wechatAvailable) throw failure('getUserInfo', 'not available')
-      return { userInfo: { nickName: '微信用户', avatarUrl: '' } }
+      return standInWechat.getUserInfo(options)
+    },
+    async requestGrant(kind) {
+      const answer = grants.shift()
+      if (wechatAvailable === undefined && answer === undefined) return browserWechat.requestGrant(kind)
+      if (wechatAvailable === false) throw failure(kind === 'profile' ? 'getUserProfile' : 'getPhoneNumber', 'not available')
+      if (answer === undefined) return standInWechat.requestGrant(kind)
+      return answer === 'allow' ? standInGrant(kind) : refusedGrant(kind)
     },
     async share(options) {
       created.shares.push(options)
