@@ -239,6 +239,23 @@ describe('re-locating', () => {
     expect(api.back).not.toHaveBeenCalled()
   })
 
+  it.each([
+    { searchAnswers: 'before the new list', order: ['search', 'relocate'] as const },
+    { searchAnswers: 'after the new list', order: ['relocate', 'search'] as const },
+  ])('replaces the list and sets the nearest branch while a search is out, whose answer comes $searchAnswers', async ({ order }) => {
+    positions = [HERE, THERE]
+    const wrapper = await started()
+    await requests[0].answer({ data: [TEA] })
+    await wrapper.find('input').setValue('滨')
+    await relocate(wrapper)
+    const pending = { search: requests[1], relocate: requests[2] }
+    const answers = { search: { data: [RIVER] }, relocate: { data: [DEPOT, TEA] } }
+    for (const kind of order) await pending[kind].answer(answers[kind])
+    expect(names(wrapper)).toEqual([DEPOT.branchName, TEA.branchName])
+    expect(currentName(wrapper)).toBe(DEPOT.branchName)
+    expect(StorageService.getBranch()).toEqual(DEPOT)
+  })
+
   it.each<[string, (LocationResult | null)[], FakeAnswer | undefined, string[]]>([
     ['an empty answer', [HERE, HERE], { data: [] }, []],
     ['a refused location', [HERE, null], undefined, []],
