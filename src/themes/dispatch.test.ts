@@ -96,7 +96,7 @@ describe('x-widget', () => {
   it.each([
     ['settings as given', PelkWidget, { type: 'ad-onepic', configs: { src: 'a.png' } }, { src: 'a.png' }],
     ['the default for absent settings', PelkWidget, { type: 'ad-onepic' }, WIDGET_DEFAULT],
-    ['the default for null settings', PelkWidget, { type: 'ad-onepic', configs: null }, WIDGET_DEFAULT],
+    ['null for null settings, which shows no entries', PelkWidget, { type: 'ad-onepic', configs: null }, null],
     ['no settings to the default category browser', PelkWidget, { type: 'func-category', configs: { a: 1 } }, WIDGET_DEFAULT],
     ['settings to the brand category browser', VelmoraWidget, { type: 'func-category', configs: { a: 1 } }, { a: 1 }],
   ])('hands the widget %s', async (_case, component, widget, configs) => {

@@ -69,15 +69,16 @@ export function lazyTable<Entry extends { module: string }>(
 
 export interface WidgetBinding {
   view: Component
-  props: { configs?: Record<string, unknown> }
+  props: { configs?: Record<string, unknown> | null }
 }
 
 /**
- * The widget and properties for one record. Null settings count as none, so the widget's
- * own default applies (Vue applies a default only to undefined).
+ * The widget and properties for one record. Absent settings reach the widget as absent, so its
+ * sample applies (Vue applies a default only to undefined); null settings stay null, which a
+ * widget shows as no entries.
  */
 export function widgetBinding(table: LazyTable<WidgetEntry>, record: WidgetRecord | null | undefined): WidgetBinding | undefined {
   const entry = record ? table.get(record.type) : undefined
   if (!record || !entry) return undefined
-  return { view: entry.view, props: entry.passConfigs ? { configs: record.configs ?? undefined } : {} }
+  return { view: entry.view, props: entry.passConfigs ? { configs: record.configs } : {} }
 }
