@@ -117,6 +117,15 @@ describe('start', () => {
   })
 
   it.each([
+    { theme: 'pelk-wap', view: PelkWapList },
+    { theme: 'velmora', view: VelmoraList },
+  ])('$theme shows no distance for a row without one', async ({ view }) => {
+    const wrapper = await started(view)
+    await requests[0].answer({ data: [{ id: 9, branchName: '新店' }, { id: 8, branchName: '旧店', distance: null }, TEA] })
+    expect(wrapper.findAll('.branch-row__distance').map((row) => row.text())).toEqual(['', '', '距您 31m'])
+  })
+
+  it.each([
     ['the route\'s name', { branchName: 'A&B #1' }, 'A&B #1'],
     ['nothing for an empty name', { branchName: '' }, ''],
     ['nothing without a name', {}, ''],
