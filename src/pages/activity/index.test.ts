@@ -6,7 +6,7 @@ import { registerPages, reLaunch, resetPageStack, topPage } from '@/runtime/page
 
 /** Stands in for the template: what the shell reads of it for the share message. */
 const themeTemplate = defineComponent({
-  props: { type: String, templateId: String },
+  props: { type: { type: String, default: '' }, templateId: { type: String, default: '' } },
   setup: (_, { expose }) => {
     expose({ template: { title: '春季活动', imageUrl: '/a.jpg' } })
     return () => h('div')
