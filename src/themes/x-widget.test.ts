@@ -1,11 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fakeUi, resetRuntime } from '@/testing/fake-runtime'
 import { mountInPage } from '@/testing/mount-widget'
 import PelkWidget from './pelk-wap/widget.vue'
 import VelmoraWidget from './velmora/widget.vue'
 
-// The first import of a lazy widget transforms its file; under a busy test run that takes a while.
 const LAZY_LOAD = { timeout: 5000 }
+
+// The first import of a widget transforms its file, which under a busy run takes longer than a
+// lazy view's wait: done here, the dispatcher's own import finds it ready.
+beforeAll(async () => {
+  await Promise.all([import('./pelk-wap/widgets/adverts/carousel/index.vue'), import('./velmora/widgets/adverts/carousel/index.vue')])
+}, 60_000)
 
 beforeEach(() => fakeUi())
 afterEach(() => resetRuntime())
