@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
-import { waitForTop } from './support/app.ts'
+import { recordRequests, waitForTop } from './support/app.ts'
 
 describe('brand add-to-cart on the home page', () => {
   const shop = useShop({ theme: 'velmora' })
@@ -17,13 +17,12 @@ describe('brand add-to-cart on the home page', () => {
     // The first hot-sale card holds an item in stock.
     const button = page.locator('.ad-hot-sale .add-to-cart').first()
     await button.scrollIntoViewIfNeeded()
-    const added = page.waitForRequest((request) => request.url().endsWith('/api/cart/add'))
+    const adds = recordRequests(page, 'api/cart/add')
     await button.click()
-    const request = await added
-    const body = request.postDataJSON() as { skuId: number; qty: number; branchId: unknown }
-    assert.deepEqual([body.skuId, body.qty], [10101, 1])
-    assert.equal(String(body.branchId), request.headers()['headerbranchkey'])
     await button.locator('.add-to-cart__badge', { hasText: '1' }).waitFor()
+    // The cart is kept per branch: the body names the branch the request is sent for.
+    const { skuId, qty, branchId } = adds[0].body as { skuId: number; qty: number; branchId: unknown }
+    assert.deepEqual({ skuId, qty, branchId: String(branchId) }, { skuId: 10101, qty: 1, branchId: adds[0].headers['headerbranchkey'] })
     await button.click()
     await button.locator('.add-to-cart__badge', { hasText: '2' }).waitFor()
 

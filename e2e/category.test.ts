@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
-import { tab, topOptions, waitForTop } from './support/app.ts'
+import { recordRequests, tab, topOptions, waitForTop } from './support/app.ts'
 
 const TWO = 'pages/tabbar-two'
 const frame = (page: Page) => page.locator(`.page-frame[data-route="${TWO}"]`)
@@ -56,10 +56,7 @@ describe('category tab', () => {
   it('velmora: lists the goods of "全部"; a sold-out row only says so, another opens its detail', async () => {
     await shop.server.setTheme('velmora')
     const { page, context, problems } = await openPhone(shop.browser)
-    const cartAdds: Request[] = []
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('/api/cart/add')) cartAdds.push(request)
-    })
+    const cartAdds = recordRequests(page, 'api/cart/add')
     await page.goto(shop.server.url)
     const listed = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/item/list'))
     await tab(page, '分类').click()

@@ -1,10 +1,10 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { ThemeCode } from '../server/testing.ts'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
-import { tab, waitForTop } from './support/app.ts'
+import { recordRequests, tab, waitForTop, type RecordedRequest } from './support/app.ts'
 
 const HOME = 'pages/tabbar-home'
 const BRANCH_LIST = 'pages/branch/list'
@@ -26,25 +26,8 @@ async function waitForBranchButton(page: Page, name: string): Promise<void> {
   )
 }
 
-/** The CMS template requests of each page type, as the browser sends them. */
-function watchTemplates(page: Page): Map<string, Request[]> {
-  const byType = new Map<string, Request[]>()
-  page.on('request', (request) => {
-    const url = new URL(request.url())
-    if (!url.pathname.endsWith('/api/cms/wap/template')) return
-    const type = url.searchParams.get('type') ?? ''
-    byType.set(type, [...(byType.get(type) ?? []), request])
-  })
-  return byType
-}
-
-function watchNearLists(page: Page): Request[] {
-  const sent: Request[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/api/branch/near_list')) sent.push(request)
-  })
-  return sent
-}
+/** The CMS template requests of one page type among those recorded. */
+const templatesOf = (recorded: RecordedRequest[], type: string) => recorded.filter((request) => request.query.type === type)
 
 /** Polls a condition of the test's own bookkeeping (request events arrive a little after the app sends). */
 async function until(condition: () => boolean, what: string, timeout = 5000): Promise<void> {
@@ -55,7 +38,7 @@ async function until(condition: () => boolean, what: string, timeout = 5000): Pr
   }
 }
 
-const branchHeader = (request: Request) => request.headers()['headerbranchkey']
+const branchHeader = (request: RecordedRequest) => request.headers['headerbranchkey']
 
 describe('storefront home and branch list', () => {
   const shop = useShop()
@@ -64,21 +47,18 @@ describe('storefront home and branch list', () => {
     it(`${theme}: on first start takes the default branch, then the nearest, and shows its name`, async () => {
       await shop.server.setTheme(theme)
       const { page, context, problems } = await openPhone(shop.browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
-      const templates = watchTemplates(page)
+      const templates = recordRequests(page, 'api/cms/wap/template')
       await page.goto(shop.server.url)
       await waitForBranchButton(page, TEA_NAME)
 
       // The first load, then one reload for the default branch and one for the nearest.
-      await until(() => templates.get('tabbar-home')?.length === 3, 'three home template requests')
-      assert.deepEqual(templates.get('tabbar-home')!.map(branchHeader), [undefined, '1', '3'])
+      await until(() => templatesOf(templates, 'tabbar-home').length === 3, 'three home template requests')
+      assert.deepEqual(templatesOf(templates, 'tabbar-home').map(branchHeader), [undefined, '1', '3'])
       const selected = await tab(page, '首页').evaluate((el) => getComputedStyle(el).color)
       assert.equal(selected, theme === 'velmora' ? 'rgb(137, 185, 42)' : 'rgb(250, 67, 106)')
 
       // A restart keeps the stored branch: no default request, no location.
-      const branchCalls: string[] = []
-      page.on('request', (request) => {
-        if (request.url().includes('/api/branch/')) branchCalls.push(request.url())
-      })
+      const branchCalls = recordRequests(page, 'api/branch/default_branch', 'api/branch/near_list')
       await page.reload()
       await waitForBranchButton(page, TEA_NAME)
       assert.deepEqual(branchCalls, [])
@@ -99,8 +79,8 @@ describe('storefront home and branch list', () => {
       await tab(page, '首页').click()
       await waitForTop(page, HOME)
 
-      const templates = watchTemplates(page)
-      const nearLists = watchNearLists(page)
+      const templates = recordRequests(page, 'api/cms/wap/template')
+      const nearLists = recordRequests(page, 'api/branch/near_list')
       await branchButton(page).click()
       await waitForTop(page, BRANCH_LIST)
       const options = await page.evaluate(() => window.__runtime!.pages.current().at(-1)?.options)
@@ -112,23 +92,22 @@ describe('storefront home and branch list', () => {
       await listFrame(page).locator('.search-bar__label').click()
       await listFrame(page).locator('input').pressSequentially('滨江')
       await until(() => nearLists.length === 3, 'a search per keystroke')
-      assert.equal(new URL(nearLists[2].url()).searchParams.get('searchText'), '滨江')
-      assert.equal(nearLists[2].method(), 'POST')
+      assert.deepEqual({ method: nearLists[2].method, searchText: nearLists[2].query.searchText }, { method: 'POST', searchText: '滨江' })
       await page.waitForFunction(
         (route) => document.querySelectorAll(`.page-frame[data-route="${route}"] .branch-row`).length === 1,
         BRANCH_LIST,
       )
 
-      const before = { home: templates.get('tabbar-home')?.length ?? 0, user: templates.get('tabbar-user')?.length ?? 0 }
+      const before = { home: templatesOf(templates, 'tabbar-home').length, user: templatesOf(templates, 'tabbar-user').length }
       await listFrame(page).locator('.branch-row', { hasText: RIVER_NAME }).click()
       await waitForTop(page, HOME)
       await waitForBranchButton(page, RIVER_NAME)
       await until(
-        () => templates.get('tabbar-home')?.length === before.home + 1 && templates.get('tabbar-user')?.length === before.user + 1,
+        () => templatesOf(templates, 'tabbar-home').length === before.home + 1 && templatesOf(templates, 'tabbar-user').length === before.user + 1,
         'one more template request from each open tab page',
       )
-      assert.equal(branchHeader(templates.get('tabbar-home')!.at(-1)!), '2')
-      assert.equal(branchHeader(templates.get('tabbar-user')!.at(-1)!), '2')
+      const lastBranch = (type: string) => branchHeader(templatesOf(templates, type).at(-1)!)
+      assert.deepEqual({ home: lastBranch('tabbar-home'), user: lastBranch('tabbar-user') }, { home: '2', user: '2' })
       assert.deepEqual(problems, [])
       await context.close()
     })
@@ -149,7 +128,7 @@ describe('storefront home and branch list', () => {
             options,
           )
       })
-      const nearLists = watchNearLists(page)
+      const nearLists = recordRequests(page, 'api/branch/near_list')
       await page.goto(shop.server.url)
       await waitForBranchButton(page, DEFAULT_NAME)
       await branchButton(page).click()

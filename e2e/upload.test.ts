@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
-import { waitForTop } from './support/app.ts'
+import { recordRequests, waitForTop } from './support/app.ts'
 
 /** A real 1×1 picture, so the browser decodes what the tile shows. */
 const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
@@ -67,15 +67,12 @@ describe('photo upload', () => {
 
   it('refuses an over-size photo with "图片过大" and uploads nothing', async () => {
     const { page, context, problems } = await openControl()
-    let uploads = 0
-    page.on('request', (request) => {
-      if (request.url().includes('/api/member/upload')) uploads++
-    })
+    const uploads = recordRequests(page, 'api/member/upload')
     await pick(page, { name: 'big.png', mimeType: 'image/png', buffer: TOO_BIG })
     await page.getByText('图片过大').waitFor()
     assert.equal(await page.locator('.photo-upload__tile:not(.photo-upload__add)').count(), 0)
     assert.deepEqual(await completes(page), [{ status: 1, imgArr: [], useIndex: 1 }])
-    assert.equal(uploads, 0)
+    assert.deepEqual(uploads, [])
     assert.deepEqual(problems, [])
     await context.close()
   })

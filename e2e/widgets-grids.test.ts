@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import type { TestServer } from '../server/testing.ts'
-import { waitForTop } from './support/app.ts'
+import { recordRequests, waitForTop } from './support/app.ts'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
 
@@ -62,10 +62,7 @@ describe('brand promotion strips and item grids', () => {
 
   async function openHome() {
     const watched = await openPhone(shop.browser)
-    const cartAdds: string[] = []
-    watched.page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('/api/cart/add')) cartAdds.push(request.postData() ?? '')
-    })
+    const cartAdds = recordRequests(watched.page, 'api/cart/add')
     await watched.page.goto(shop.server.url)
     const home = watched.page.locator(`.page-frame[data-route="${HOME}"]`)
     await home.locator('.ad-item-third-list').waitFor()
@@ -82,13 +79,13 @@ describe('brand promotion strips and item grids', () => {
     assert.ok([hotSale, guess, itemsOf(banner, 'items1'), biserial, third].every((items) => items.length > 0), 'the template fills every widget')
     assert.ok(hotSale.some(soldOut) && guess.some(soldOut), 'the template has sold-out strip items')
 
-    const strips: [string, Locator, Item[]][] = [
-      ['hot sale', home.locator('.ad-hot-sale .item-strip__card'), hotSale],
-      ['guess', home.locator('.ad-guess .item-strip__card'), guess],
-      ['first panel', home.locator('.ad-activity-banner__panel').nth(0).locator('.item-strip__card'), itemsOf(banner, 'items1')],
-      ['second panel', home.locator('.ad-activity-banner__panel').nth(1).locator('.item-strip__card'), itemsOf(banner, 'items2')],
+    const strips: { name: string; cards: Locator; items: Item[] }[] = [
+      { name: 'hot sale', cards: home.locator('.ad-hot-sale .item-strip__card'), items: hotSale },
+      { name: 'guess', cards: home.locator('.ad-guess .item-strip__card'), items: guess },
+      { name: 'first panel', cards: home.locator('.ad-activity-banner__panel').nth(0).locator('.item-strip__card'), items: itemsOf(banner, 'items1') },
+      { name: 'second panel', cards: home.locator('.ad-activity-banner__panel').nth(1).locator('.item-strip__card'), items: itemsOf(banner, 'items2') },
     ]
-    for (const [name, cards, items] of strips) {
+    for (const { name, cards, items } of strips) {
       assert.equal(await cards.count(), items.length, `${name}: one card per item`)
       const expected = items.flatMap((item, index) => (soldOut(item) ? [index] : []))
       assert.deepEqual(await coveredCards(cards), expected, `${name}: covers`)
@@ -145,7 +142,10 @@ describe('brand promotion strips and item grids', () => {
     assert.ok(Math.abs(biserial[1].y - biserial[0].y) < 1 && biserial[2].y > biserial[0].y, 'two to a row')
 
     const line = (code: string) => home.locator(`.${code} .item-grid__second`).first().evaluate((el) => getComputedStyle(el).textDecorationLine)
-    assert.deepEqual([await line('ad-item-biserial-list'), await line('ad-item-third-list')], ['line-through', 'none'])
+    assert.deepEqual(
+      { biserial: await line('ad-item-biserial-list'), third: await line('ad-item-third-list') },
+      { biserial: 'line-through', third: 'none' },
+    )
     assert.deepEqual(problems, [])
     await context.close()
   })

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
-import { topOptions, waitForTop } from './support/app.ts'
+import { recordRequests, topOptions, waitForTop } from './support/app.ts'
 
 const HOME = 'pages/tabbar-home'
 const DETAIL = 'pages/item/detail/index'
@@ -68,7 +68,7 @@ describe('item-list, floor and second-kill widgets', () => {
     assert.deepEqual(name, { cut: true, lines: 1, ellipsis: 'ellipsis' })
     // Picture boxes have their size before the pictures arrive: 180 design units of a 375 px screen.
     const picture = await floor.locator('.item-tile__picture').first().boundingBox()
-    assert.deepEqual([picture?.width, picture?.height], [90, 90])
+    assert.deepEqual({ width: picture?.width, height: picture?.height }, { width: 90, height: 90 })
     await tapLeadsNowhere(page, floor.locator('.ad-floor__more'))
     await tapLeadsNowhere(page, floor.locator('.floor-header'))
 
@@ -122,11 +122,11 @@ describe('item-list, floor and second-kill widgets', () => {
     const strawberry = rows.filter({ hasText: '丹东红颜草莓' })
     assert.equal(await strawberry.locator('.ad-item-list__frame .sellout-cover').count(), 1)
     await tapLeadsNowhere(page, strawberry.locator('.ad-item-list__name'))
-    const adding = page.waitForRequest((request) => request.url().endsWith('/api/cart/add'))
+    const adds = recordRequests(page, 'api/cart/add')
     await strawberry.locator('.add-to-cart').click()
-    assert.equal((await adding).postDataJSON().skuId, 10601)
     // The shop has none left either: it refuses, and the button tells why.
     await page.locator('.van-toast:visible', { hasText: '已售罄' }).waitFor()
+    assert.deepEqual(adds.map(({ body }) => (body as { skuId: number }).skuId), [10601])
     assert.equal(await stackDepth(page), 1)
     const refusal = problems.findIndex((problem) => problem.includes('status of 400'))
     assert.ok(refusal >= 0, 'the shop.browser logs the refused request')

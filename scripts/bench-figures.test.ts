@@ -92,8 +92,8 @@ describe('medianFigures', () => {
 describe('formatTable', () => {
   it('marks the figures that miss their target, the limits included as hits', () => {
     const [, hit, miss] = formatTable([
-      { theme: 'velmora', figures: figures(90, 100 * 1024) },
-      { theme: 'norvick', figures: figures(89, 100 * 1024 + 1) },
+      { name: 'velmora', figures: figures(90, 100 * 1024) },
+      { name: 'norvick', figures: figures(89, 100 * 1024 + 1) },
     ]).split('\n')
     expect(hit).not.toContain('✗')
     expect(miss).toMatch(/^norvick\s+100\.0 KB ✗.*89 ✗$/)

@@ -119,10 +119,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 const mark = (hit: boolean) => (hit ? '' : MISS)
 
-export function formatTable(rows: { theme: string; figures: Figures }[]): string {
-  const header = ['theme', 'JS ≤ 100 KB', 'CSS ≤ 40 KB', 'FCP', 'LCP', 'TBT', 'CLS', 'score ≥ 90']
-  const cells = rows.map(({ theme, figures: f }) => [
-    theme,
+export function formatTable(rows: { name: string; figures: Figures }[]): string {
+  const header = ['page', 'JS ≤ 100 KB', 'CSS ≤ 40 KB', 'FCP', 'LCP', 'TBT', 'CLS', 'score ≥ 90']
+  const cells = rows.map(({ name, figures: f }) => [
+    name,
     kb(f.js) + mark(f.js <= TARGETS.js),
     kb(f.css) + mark(f.css <= TARGETS.css),
     seconds(f.fcp),

@@ -1,29 +1,54 @@
 /**
- * `npm run bench [-- --runs N]`: builds the app, serves it with the stand-in server and runs
- * Lighthouse (mobile profile, simulated throttling, performance only) on the home page of each
- * theme, printing one row per theme with the targets beside the figures. A miss is marked, not
- * fatal. Each theme's last report is kept as `.bench/<theme>.html`.
+ * `npm run bench [-- --runs N] [-- --only <name>]`: builds the app, serves it with the stand-in
+ * server and runs Lighthouse (mobile profile, simulated throttling, performance only) on each
+ * page of `bench-pages.ts`, or those whose name holds the `--only` text, printing one row per
+ * page with the targets beside the figures. A miss is marked, not fatal. Each page's last report
+ * is kept as `.bench/<name>.html`.
+ *
+ * Before its runs each page is opened once and must show its screen, so a row that leads to a
+ * blank page or to the sign-in page fails loudly instead of measuring it. Every run starts cold
+ * (the origin's storage and the browser cache cleared), with the member's session stored for
+ * the pages that need one.
  */
 import { execFile } from 'node:child_process'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import lighthouse from 'lighthouse'
-import { startTestServer, type ThemeCode } from '../server/testing.ts'
+import { chromium, type Page } from 'playwright-core'
+import { startTestServer, type TestServer } from '../server/testing.ts'
 import { launchDebugChromium } from './bench-chromium.ts'
 import { formatTable, medianFigures, readFigures, type Figures } from './bench-figures.ts'
+import { BENCH_PAGES, pagesMatching, type BenchPage } from './bench-pages.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const REPORTS = fileURLToPath(new URL('../.bench', import.meta.url))
-const THEMES: ThemeCode[] = ['pelk-wap', 'velmora', 'norvick']
 
-function runCount(args: string[]): number {
-  const at = args.indexOf('--runs')
-  if (at === -1) return 1
-  const runs = Number(args[at + 1])
+/** The app's own key of the signed-in member in localStorage (the storage layer's prefix and key). */
+const SESSION_KEY = 'z2u:LOCAL_USER_KEY'
+/** How long a page may take to show its screen when it is checked. */
+const ARRIVAL_TIMEOUT_MS = 30_000
+
+interface Options {
+  runs: number
+  only?: string
+}
+
+/** The value after `flag`, or undefined when the flag is not given. */
+function flagValue(args: string[], flag: string): string | undefined {
+  const at = args.indexOf(flag)
+  if (at === -1) return undefined
+  const value = args[at + 1]
+  if (value === undefined || value.startsWith('--')) throw new Error(`${flag} needs a value`)
+  return value
+}
+
+function optionsOf(args: string[]): Options {
+  const runsText = flagValue(args, '--runs')
+  const runs = runsText === undefined ? 1 : Number(runsText)
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number from 1 up')
-  return runs
+  return { runs, only: flagValue(args, '--only') }
 }
 
 async function build(): Promise<void> {
@@ -38,43 +63,100 @@ async function build(): Promise<void> {
   }
 }
 
-async function measure(url: string, port: number, theme: ThemeCode): Promise<Figures> {
-  const result = await lighthouse(url, {
+/** A file name for a page's report: "pelk-wap home" → "pelk-wap-home". */
+const reportName = (page: BenchPage) => page.name.replace(/[^A-Za-z0-9-]+/g, '-')
+
+/**
+ * Works on the debug Chromium through a page of its own, closed and disconnected afterwards so
+ * nothing of Playwright's stays attached while Lighthouse measures.
+ */
+async function withPage<T>(port: number, work: (page: Page) => Promise<T>): Promise<T> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    try {
+      return await work(page)
+    } finally {
+      await page.close()
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+/**
+ * Leaves the browser cold for the page: the origin's storage and the cache emptied, then the
+ * member's session stored when the page needs one. Done from one of the server's answers that
+ * runs no app code, so nothing writes to the storage behind it.
+ */
+async function prepare(page: Page, server: TestServer, bench: BenchPage): Promise<void> {
+  const origin = new URL(server.url).origin
+  await page.goto(new URL('api/cms/wap/theme', server.url).href)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.detach()
+  if (!bench.signedIn) return
+  const { token, expireTime } = await server.signIn(1)
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify({ token, expireTime })])
+}
+
+/** Opens the page as Lighthouse will and waits for its screen; throws when it does not come. */
+async function checkArrival(port: number, server: TestServer, bench: BenchPage): Promise<void> {
+  await withPage(port, async (page) => {
+    await prepare(page, server, bench)
+    await page.goto(new URL(bench.route, server.url).href)
+    try {
+      await page.locator(bench.arrived).first().waitFor({ state: 'attached', timeout: ARRIVAL_TIMEOUT_MS })
+    } catch (error) {
+      throw new Error(`${bench.name}: "${bench.arrived}" did not appear on ${bench.route} (the page in front: ${page.url()})`, { cause: error })
+    }
+  })
+}
+
+async function measure(port: number, server: TestServer, bench: BenchPage): Promise<Figures> {
+  await withPage(port, (page) => prepare(page, server, bench))
+  const result = await lighthouse(new URL(bench.route, server.url).href, {
     port,
     logLevel: 'error',
     output: 'html',
     onlyCategories: ['performance'],
+    // The run starts cold all the same (see prepare), and a signed-in page keeps its session.
+    disableStorageReset: true,
     // The targets are gzip sizes, and Chromium would otherwise be served brotli.
     extraHeaders: { 'Accept-Encoding': 'gzip' },
   })
   if (!result) throw new Error('Lighthouse returned nothing')
-  await writeFile(`${REPORTS}/${theme}.html`, String(result.report))
+  await writeFile(`${REPORTS}/${reportName(bench)}.html`, String(result.report))
   return readFigures(result.lhr, result.artifacts.DevtoolsLog)
 }
 
 async function main(): Promise<void> {
-  const runs = runCount(process.argv.slice(2))
+  const { runs, only } = optionsOf(process.argv.slice(2))
+  const pages = pagesMatching(BENCH_PAGES, only)
+  if (pages.length === 0) throw new Error(`no page's name holds "${only}"; the pages: ${BENCH_PAGES.map((page) => page.name).join(', ')}`)
   const started = Date.now()
   console.error('building dist/ …')
   await build()
   await mkdir(REPORTS, { recursive: true })
 
-  const rows: { theme: ThemeCode; figures: Figures }[] = []
+  const rows: { name: string; figures: Figures }[] = []
   const server = await startTestServer({ distDir: DIST })
   try {
-    const chromium = await launchDebugChromium()
+    const debug = await launchDebugChromium()
     try {
-      for (const theme of THEMES) {
-        await server.setTheme(theme)
+      for (const bench of pages) {
+        await server.setTheme(bench.theme)
+        await checkArrival(debug.port, server, bench)
         const figures: Figures[] = []
         for (let run = 1; run <= runs; run++) {
-          console.error(`${theme}: Lighthouse run ${run}/${runs} …`)
-          figures.push(await measure(server.url, chromium.port, theme))
+          console.error(`${bench.name}: Lighthouse run ${run}/${runs} …`)
+          figures.push(await measure(debug.port, server, bench))
         }
-        rows.push({ theme, figures: medianFigures(figures) })
+        rows.push({ name: bench.name, figures: medianFigures(figures) })
       }
     } finally {
-      await chromium.close()
+      await debug.close()
     }
   } finally {
     await server.close()
@@ -82,7 +164,7 @@ async function main(): Promise<void> {
 
   console.log(formatTable(rows))
   console.log(
-    `Lighthouse mobile, simulated throttling, ${runs === 1 ? '1 run' : `median of ${runs} runs`} per theme, ` +
+    `Lighthouse mobile, simulated throttling, ${runs === 1 ? '1 run' : `median of ${runs} runs`} per page, ` +
       `${Math.round((Date.now() - started) / 1000)} s. JS/CSS: gzip bytes over the wire (1 KB = 1024 B) ` +
       `of scripts and style sheets that finished before the observed first paint. ✗ marks a miss.`,
   )

@@ -98,6 +98,21 @@ describe('the status table', () => {
     expect(console.error).not.toHaveBeenCalled()
   })
 
+  it.each([
+    { body: 'null', data: null, failure: { message: '请求失败' } },
+    { body: 'empty', data: '', failure: { message: '请求失败' } },
+    { body: 'a text', data: 'Bad Request', failure: { message: '请求失败' } },
+    { body: 'a list', data: [], failure: { message: '请求失败' } },
+    { body: 'without a message', data: { code: 3 }, failure: { message: '请求失败', code: 3 } },
+    { body: 'with a null message', data: { message: null, code: 3 }, failure: { message: '请求失败', code: 3 } },
+    { body: 'with an empty message', data: { message: '' }, failure: { message: '请求失败' } },
+    { body: 'with a number for a message', data: { message: 42 }, failure: { message: '42' } },
+  ])('400 with a body $body fails with a message of text and shows nothing', async ({ data, failure }) => {
+    fakeNetwork(() => ({ statusCode: 400, data }))
+    await expect(httpPost('api/x', {})).rejects.toEqual(failure)
+    expect(ui.toasts).toEqual([])
+  })
+
   it('httpDelete uses DELETE', async () => {
     const { calls } = fakeNetwork(() => ({ data: 1 }))
     await httpDelete('api/address/1', { id: 1 })

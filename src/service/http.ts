@@ -8,9 +8,12 @@ import { LoadingIndicator } from './loading'
 import { StorageService } from './storage'
 import { LOGIN_URL } from './utils'
 
-/** The JSON body of a 400 answer: the server's explanation, which callers show. */
+/**
+ * The JSON body of a 400 answer: the server's explanation, which callers show. `message` is
+ * always a text: a body without one carries the app's own (`HttpTexts.REFUSED`).
+ */
 export interface ServerError {
-  message?: string
+  message: string
   [field: string]: unknown
 }
 
@@ -37,6 +40,8 @@ export const HttpTexts = {
   UNAVAILABLE: '内部错误：',
   OTHER_STATUS: '连接登录超时!',
   NO_ANSWER: '内部错误，请联系网站维护人员!',
+  /** A refusal whose body says nothing: screens show a message, never "undefined" or a blank toast. */
+  REFUSED: '请求失败',
 } as const
 
 /** How long after a 401 the sign-in page opens. */
@@ -63,6 +68,14 @@ function bodyMessage(body: unknown): string {
   if (typeof body !== 'object' || body === null) return ''
   const message = (body as ServerError).message
   return message === undefined || message === null ? '' : String(message)
+}
+
+/** The 400 body handed to the caller, its fields kept, with a `message` that always speaks. */
+function refusalOf(body: unknown): ServerError {
+  const message = bodyMessage(body) || HttpTexts.REFUSED
+  const isRecord = typeof body === 'object' && body !== null && !Array.isArray(body)
+  if (!isRecord) return { message }
+  return (body as ServerError).message === message ? (body as ServerError) : { ...body, message }
 }
 
 /**
@@ -138,7 +151,7 @@ async function send<T>(method: RequestMethod, path: string, data: RequestData, s
     case 200:
       return body as T
     case 400:
-      throw body as ServerError
+      throw refusalOf(body)
     case 401:
       toastNoIcon(HttpTexts.UNAUTHORIZED)
       dropStaleSession(header.headerUserTokenKey)

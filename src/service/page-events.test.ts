@@ -8,13 +8,18 @@ import { usePageEventForwarding, usePageHook, type ForwardedHook } from './page-
 
 const calls: string[] = []
 
-const receiver = (tag: string, hooks: ForwardedHook[], children: Component[] = [], fail = false) =>
+type Failure = 'throws' | 'rejects'
+
+const BROKEN = new Error('broken receiver')
+
+const receiver = (tag: string, hooks: ForwardedHook[], children: Component[] = [], failure?: Failure) =>
   defineComponent({
     setup() {
       for (const name of hooks) {
         usePageHook(name, (args) => {
           calls.push(`${tag} ${name} ${JSON.stringify(args)}`)
-          if (fail) throw new Error('broken receiver')
+          if (failure === 'throws') throw BROKEN
+          if (failure === 'rejects') return Promise.reject(BROKEN)
         })
       }
       return () => h('div', { class: tag }, children.map((c) => h(c)))
@@ -81,8 +86,8 @@ describe('page event forwarding', () => {
     expect(calls).toEqual([])
   })
 
-  it('keeps calling the others when one receiver throws', async () => {
-    const broken = receiver('broken', ['onShow'], [], true)
+  it.each<{ failure: Failure }>([{ failure: 'throws' }, { failure: 'rejects' }])('logs a receiver that $failure and keeps calling the others', async ({ failure }) => {
+    const broken = receiver('broken', ['onShow'], [], failure)
     registerPages({
       'pages/item/list/index': async () =>
         defineComponent({
@@ -92,11 +97,14 @@ describe('page event forwarding', () => {
           },
         }),
     })
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await navigateTo({ url: '/pages/item/list/index' })
     calls.length = 0
+    error.mockClear()
     top().emit('onShow')
+    await Promise.resolve()
     expect(calls).toEqual(['broken onShow []', 'widget onShow []'])
+    expect(error.mock.calls).toEqual([['[page-events] onShow receiver on pages/item/list/index failed', BROKEN]])
   })
 
   it('forwards only the last scroll of a burst, 500 ms after it, and nothing for a closed page', async () => {

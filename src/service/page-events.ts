@@ -53,9 +53,9 @@ function inTreeOrder(a: Receiver, b: Receiver): number {
 
 /**
  * Receives a page event of the page this component lives on. Only pages that forward their
- * events deliver any; elsewhere the receiver is never called.
+ * events deliver any; elsewhere the receiver is never called. A receiver may be async.
  */
-export function usePageHook<K extends ForwardedHook>(name: K, fn: (args: PageHookArgs<K>) => void): void {
+export function usePageHook<K extends ForwardedHook>(name: K, fn: (args: PageHookArgs<K>) => void | Promise<unknown>): void {
   const page = usePageOptional()
   if (!page) return
   const receiver: Receiver = { name, fn: fn as Receiver['fn'], instance: getCurrentInstance() }
@@ -66,16 +66,23 @@ export function usePageHook<K extends ForwardedHook>(name: K, fn: (args: PageHoo
   })
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as PromiseLike<unknown>).then === 'function'
+}
+
 export function forwardPageEvent<K extends ForwardedHook>(page: PageEntry, name: K, args: PageHookArgs<K>): void {
   const receivers = receiversOf(page)
     .filter((r) => r.name === name)
     .sort(inTreeOrder)
+  // One broken receiver must not keep the event from the others, and an async one that fails
+  // later is told the same way, not left as an unhandled rejection.
+  const logFailure = (error: unknown) => console.error(`[page-events] ${name} receiver on ${page.route} failed`, error)
   for (const receiver of receivers) {
     try {
-      void (receiver.fn as (args: PageHookArgs<K>) => unknown)(args)
+      const result = (receiver.fn as (args: PageHookArgs<K>) => unknown)(args)
+      if (isThenable(result)) result.then(undefined, logFailure)
     } catch (error) {
-      // One broken receiver must not keep the event from the others.
-      console.error(`[page-events] ${name} receiver on ${page.route} failed`, error)
+      logFailure(error)
     }
   }
 }

@@ -115,10 +115,6 @@ describe('initTheme', () => {
   it.each<[string, unknown]>([
     ['an unknown theme code', { ...VELMORA, themeCode: 'dark' }],
     ['a theme code with a path in it', { ...VELMORA, themeCode: '../velmora' }],
-    ['an icon name that is not packaged', { ...VELMORA, menubar2Icon: 'favorite' }],
-    ['an icon name packaged for another theme only', { ...NORVICK, menubar2Icon: 'category' }],
-    ['an icon name with a path in it', { ...VELMORA, menubar3Icon: '../../../evil' }],
-    ['a missing icon name', { ...VELMORA, menubar4Icon: undefined }],
     ['a text that is no text', { ...VELMORA, menubar1Text: { html: '<b>' } }],
     ['null', null],
     ['an empty answer', undefined],
@@ -132,8 +128,32 @@ describe('initTheme', () => {
     expect(storage.getStorageSync(LOCAL_WAP_THEME_KEY)).toEqual(NORVICK)
   })
 
-  it('stored settings that fail the same check are not applied, and a sound answer replaces them', async () => {
+  it.each([
+    { icon: 'not packaged', answer: { ...VELMORA, menubar2Icon: 'favorite', menubar2Text: '收藏' }, tab: 1, packaged: 'category' },
+    { icon: 'packaged for another theme only', answer: { ...NORVICK, menubar2Icon: 'category' }, tab: 1, packaged: 'favorite' },
+    { icon: 'with a path in it', answer: { ...VELMORA, menubar3Icon: '../../../evil' }, tab: 2, packaged: 'activity' },
+    { icon: 'an address', answer: { ...VELMORA, menubar1Icon: 'https://evil.test/x' }, tab: 0, packaged: 'home' },
+    { icon: 'missing', answer: { ...VELMORA, menubar4Icon: undefined }, tab: 3, packaged: 'cart' },
+    { icon: 'no text', answer: { ...NORVICK, menubar5Icon: ['user'] }, tab: 4, packaged: 'user' },
+  ])('an icon name $icon gives that tab its packaged icon; the texts and other icons apply', async ({ answer, tab, packaged }) => {
+    fakeNetwork(() => ({ data: answer }))
+    await initTheme()
+    const expected = lookOf({ ...answer, [`menubar${tab + 1}Icon`]: packaged } as typeof VELMORA)
+    expect(look()).toEqual(expected)
+    expect(storage.getStorageSync(LOCAL_WAP_THEME_KEY)).toEqual(answer)
+  })
+
+  it('stored settings with a bad icon show that tab\'s packaged icon at once', async () => {
     storage.setStorageSync(LOCAL_WAP_THEME_KEY, { ...VELMORA, menubar1Icon: 'https://evil.test/x' })
+    const { release } = heldAnswer({ data: NORVICK })
+    const done = initTheme()
+    expect(look()).toEqual(lookOf(VELMORA))
+    await release()
+    await done
+  })
+
+  it('stored settings that fail the check are not applied, and a sound answer replaces them', async () => {
+    storage.setStorageSync(LOCAL_WAP_THEME_KEY, { ...VELMORA, themeCode: '../x' })
     const { release } = heldAnswer({ data: NORVICK })
     const done = initTheme()
     expect(look()).toEqual(DEFAULT_LOOK)

@@ -8,19 +8,22 @@ export { TAB_ICONS, TAB_THEME_CODES }
 
 const TAB_NUMBERS = [1, 2, 3, 4, 5] as const
 
-/** The answer of GET "/api/cms/wap/theme", stored whole; other fields are kept and never read. */
+/**
+ * The answer of GET "/api/cms/wap/theme", stored whole; other fields are kept and never read.
+ * An icon name is the server's text: read it with `tabIconOf`.
+ */
 export interface ThemeSettings {
   themeCode: TabThemeCode
   menubar1Text: string
-  menubar1Icon: TabIconName
+  menubar1Icon?: unknown
   menubar2Text: string
-  menubar2Icon: TabIconName
+  menubar2Icon?: unknown
   menubar3Text: string
-  menubar3Icon: TabIconName
+  menubar3Icon?: unknown
   menubar4Text: string
-  menubar4Icon: TabIconName
+  menubar4Icon?: unknown
   menubar5Text: string
-  menubar5Icon: TabIconName
+  menubar5Icon?: unknown
   [field: string]: unknown
 }
 
@@ -29,17 +32,22 @@ function isOneOf<T extends string>(list: readonly T[], value: unknown): value is
 }
 
 /**
- * Only settings that name a packaged theme and packaged icons pass: the server's text becomes
- * part of an asset path, so anything else would point the tab bar at a file we never shipped.
+ * Settings the tab bar can show: a packaged theme and a text for every tab. The theme code
+ * becomes the folder of an asset path, so only a packaged one passes.
  */
 export function isThemeSettings(value: unknown): value is ThemeSettings {
-  return (
-    isRecord(value) &&
-    isOneOf(TAB_THEME_CODES, value.themeCode) &&
-    TAB_NUMBERS.every(
-      (n) => typeof value[`menubar${n}Text`] === 'string' && isOneOf(TAB_ICONS[value.themeCode as TabThemeCode], value[`menubar${n}Icon`]),
-    )
-  )
+  return isRecord(value) && isOneOf(TAB_THEME_CODES, value.themeCode) && TAB_NUMBERS.every((n) => typeof value[`menubar${n}Text`] === 'string')
+}
+
+/**
+ * The icon of tab `index`: the name the settings give when the theme packages it, otherwise
+ * that tab's own packaged icon. The name becomes part of an asset path, so anything else would
+ * point the tab at a file we never shipped; one bad name costs only its own icon.
+ */
+export function tabIconOf(settings: ThemeSettings, index: number): TabIconName {
+  const packaged: readonly TabIconName[] = TAB_ICONS[settings.themeCode]
+  const name = settings[`menubar${index + 1}Icon`]
+  return isOneOf(packaged, name) ? name : packaged[index]
 }
 
 function tabIcon(code: TabThemeCode, name: TabIconName, suffix: '' | '-selected'): string {
@@ -48,7 +56,7 @@ function tabIcon(code: TabThemeCode, name: TabIconName, suffix: '' | '-selected'
 
 function applySettings(settings: ThemeSettings): void {
   TAB_NUMBERS.forEach((n, index) => {
-    const icon = settings[`menubar${n}Icon` as const]
+    const icon = tabIconOf(settings, index)
     setTabBarItem({
       index,
       text: settings[`menubar${n}Text` as const],

@@ -2,6 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import type { WidgetRecord } from './cms'
+import { lazyTable } from './dispatch'
+import { createViewRegistry } from './registry'
 import { WIDGET_DEFAULT } from '@/testing/fake-views'
 import PelkFunction from './pelk-wap/function.vue'
 import PelkTemplate from './pelk-wap/template.vue'
@@ -56,6 +58,7 @@ describe('x-function', () => {
     ['a screen of another theme', VelmoraFunction, 'auth-reset'],
     ['a screen whose module is not there', PelkFunction, 'order-list'],
   ])('shows nothing for %s', async (_case, component, type) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wrapper = await render(component, { type })
     expect(wrapper.find('.x-function').element.children).toHaveLength(0)
   })
@@ -69,11 +72,31 @@ describe('x-function', () => {
   })
 })
 
+describe('a missing module', () => {
+  it('is named in one warning however often its page type is shown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await render(PelkFunction, { type: 'order-detail' })
+    await render(PelkFunction, { type: 'order-detail' })
+    expect(warn.mock.calls).toEqual([['[dispatch] "order-detail" shows nothing: themes/pelk-wap/order/detail/index is not built yet']])
+  })
+
+  it.each([
+    { reason: 'not built yet', module: 'themes/pelk-wap/order/cart/index', warning: 'is not built yet' },
+    { reason: 'misspelt', module: 'themes/pelk-wap/order/kart/index', warning: 'has no file: a misspelt module path?' },
+  ])('tells a screen $reason', ({ module, warning }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const table = lazyTable({ 'tabbar-cart': { tag: 'tabbar-cart', module } }, createViewRegistry({}))
+    expect(table.get('tabbar-cart')).toBeUndefined()
+    expect(table.get('constructor')).toBeUndefined()
+    expect(warn.mock.calls).toEqual([[`[dispatch] "tabbar-cart" shows nothing: ${module} ${warning}`]])
+  })
+})
+
 describe('x-widget', () => {
   it.each([
     ['settings as given', PelkWidget, { type: 'ad-onepic', configs: { src: 'a.png' } }, { src: 'a.png' }],
     ['the default for absent settings', PelkWidget, { type: 'ad-onepic' }, WIDGET_DEFAULT],
-    ['the default for null settings', PelkWidget, { type: 'ad-onepic', configs: null }, WIDGET_DEFAULT],
+    ['null for null settings, which shows no entries', PelkWidget, { type: 'ad-onepic', configs: null }, null],
     ['no settings to the default category browser', PelkWidget, { type: 'func-category', configs: { a: 1 } }, WIDGET_DEFAULT],
     ['settings to the brand category browser', VelmoraWidget, { type: 'func-category', configs: { a: 1 } }, { a: 1 }],
   ])('hands the widget %s', async (_case, component, widget, configs) => {
@@ -88,6 +111,7 @@ describe('x-widget', () => {
     ['a widget whose module is not there', PelkWidget, { type: 'ad-floor' }],
     ['a record that is not an object', PelkWidget, null],
   ])('shows nothing for %s', async (_case, component, widget) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wrapper = await render(component, { widget })
     expect(wrapper.find('.x-widget').element.children).toHaveLength(0)
   })

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { ModulePath, ThemeCode, WidgetRecord } from './cms'
 import { views, type ViewRegistry } from './registry'
+import { unbuiltScreens } from './unbuilt-screens'
 
 /** The screen a theme shows for one page type: the tag it is registered under and its module. */
 export interface ScreenEntry<Theme extends ThemeCode = ThemeCode> {
@@ -20,36 +21,64 @@ export interface WidgetEntry<Theme extends ThemeCode = ThemeCode> {
 /** Widget code → widget; a code without an entry shows nothing at its position. */
 export type WidgetTable<Theme extends ThemeCode = ThemeCode> = Readonly<Record<string, WidgetEntry<Theme>>>
 
-export type LazyTable<Entry> = ReadonlyMap<string, Entry & { view: Component }>
+/** A table with each entry's component; `get` finds only entries whose module exists. */
+export interface LazyTable<Entry> {
+  get(key: string): (Entry & { view: Component }) | undefined
+}
+
+/**
+ * Says once per module, in development, which entry has no file and why: a screen not built yet
+ * looks the same on the page as a misspelt module path.
+ */
+function missingModuleWarner(): (key: string, module: string) => void {
+  const told = new Set<string>()
+  return (key, module) => {
+    if (told.has(module)) return
+    told.add(module)
+    const reason = (unbuiltScreens as readonly string[]).includes(module) ? 'is not built yet' : 'has no file: a misspelt module path?'
+    console.warn(`[dispatch] "${key}" shows nothing: ${module} ${reason}`)
+  }
+}
 
 /**
  * Attaches each entry's component, built once here so every render hands Vue the same
- * definition. Entries whose module has no file are left out and so show nothing. A Map keeps
- * look-ups exact: a page type such as "constructor" finds no entry.
+ * definition. Entries whose module has no file show nothing. A Map keeps look-ups exact: a page
+ * type such as "constructor" finds no entry.
  */
 export function lazyTable<Entry extends { module: string }>(
   table: Readonly<Record<string, Entry>>,
   registry: ViewRegistry = views,
 ): LazyTable<Entry> {
-  const result = new Map<string, Entry & { view: Component }>()
+  const found = new Map<string, Entry & { view: Component }>()
+  const missing = new Map<string, string>()
   for (const [key, entry] of Object.entries(table)) {
     const view = registry.lazy(entry.module)
-    if (view) result.set(key, { ...entry, view })
+    if (view) found.set(key, { ...entry, view })
+    else missing.set(key, entry.module)
   }
-  return result
+  const warn = import.meta.env.DEV ? missingModuleWarner() : undefined
+  return {
+    get(key) {
+      const entry = found.get(key)
+      const module = missing.get(key)
+      if (!entry && module !== undefined) warn?.(key, module)
+      return entry
+    },
+  }
 }
 
 export interface WidgetBinding {
   view: Component
-  props: { configs?: Record<string, unknown> }
+  props: { configs?: Record<string, unknown> | null }
 }
 
 /**
- * The widget and properties for one record. Null settings count as none, so the widget's
- * own default applies (Vue applies a default only to undefined).
+ * The widget and properties for one record. Absent settings reach the widget as absent, so its
+ * sample applies (Vue applies a default only to undefined); null settings stay null, which a
+ * widget shows as no entries.
  */
 export function widgetBinding(table: LazyTable<WidgetEntry>, record: WidgetRecord | null | undefined): WidgetBinding | undefined {
   const entry = record ? table.get(record.type) : undefined
   if (!record || !entry) return undefined
-  return { view: entry.view, props: entry.passConfigs ? { configs: record.configs ?? undefined } : {} }
+  return { view: entry.view, props: entry.passConfigs ? { configs: record.configs } : {} }
 }

@@ -35,6 +35,12 @@ export function branchNameOf(branch: Branch): string {
   return branch.branchName === undefined || branch.branchName === null ? '' : String(branch.branchName)
 }
 
+/** "距您 31m"; nothing for a row without a distance, rather than "距您 undefinedm". */
+export function distanceText(row: NearBranch): string {
+  const { distance } = row as { distance?: unknown }
+  return typeof distance === 'number' && Number.isFinite(distance) ? `距您 ${distance}m` : ''
+}
+
 /** The rows of a nearest-branch answer; an answer that is not a list has none. */
 export function nearRowsOf(answer: unknown): NearBranch[] {
   return Array.isArray(answer) ? answer.filter(isBranch) : []

@@ -117,6 +117,15 @@ describe('start', () => {
   })
 
   it.each([
+    { theme: 'pelk-wap', view: PelkWapList },
+    { theme: 'velmora', view: VelmoraList },
+  ])('$theme shows no distance for a row without one', async ({ view }) => {
+    const wrapper = await started(view)
+    await requests[0].answer({ data: [{ id: 9, branchName: '新店' }, { id: 8, branchName: '旧店', distance: null }, TEA] })
+    expect(wrapper.findAll('.branch-row__distance').map((row) => row.text())).toEqual(['', '', '距您 31m'])
+  })
+
+  it.each([
     ['the route\'s name', { branchName: 'A&B #1' }, 'A&B #1'],
     ['nothing for an empty name', { branchName: '' }, ''],
     ['nothing without a name', {}, ''],
@@ -237,6 +246,23 @@ describe('re-locating', () => {
     expect(refreshes).toBe(1)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('滨')
     expect(api.back).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { searchAnswers: 'before the new list', order: ['search', 'relocate'] as const },
+    { searchAnswers: 'after the new list', order: ['relocate', 'search'] as const },
+  ])('replaces the list and sets the nearest branch while a search is out, whose answer comes $searchAnswers', async ({ order }) => {
+    positions = [HERE, THERE]
+    const wrapper = await started()
+    await requests[0].answer({ data: [TEA] })
+    await wrapper.find('input').setValue('滨')
+    await relocate(wrapper)
+    const pending = { search: requests[1], relocate: requests[2] }
+    const answers = { search: { data: [RIVER] }, relocate: { data: [DEPOT, TEA] } }
+    for (const kind of order) await pending[kind].answer(answers[kind])
+    expect(names(wrapper)).toEqual([DEPOT.branchName, TEA.branchName])
+    expect(currentName(wrapper)).toBe(DEPOT.branchName)
+    expect(StorageService.getBranch()).toEqual(DEPOT)
   })
 
   it.each<[string, (LocationResult | null)[], FakeAnswer | undefined, string[]]>([

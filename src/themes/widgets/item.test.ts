@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailRoute, inStock, isSoldOut, sampleItems } from './item'
+import { detailRoute, inStock, isSoldOut, sampleItems, skuIdOf } from './item'
 
 describe('stock rules', () => {
   it.each<[string, unknown, boolean, boolean]>([
@@ -18,6 +18,30 @@ describe('stock rules', () => {
 
   it('an item that is not there is neither', () => {
     expect([isSoldOut(null), inStock(undefined)]).toEqual([false, false])
+  })
+})
+
+describe('skuIdOf', () => {
+  it.each([
+    { skuId: 10101, read: 10101 },
+    { skuId: '10101', read: 10101 },
+    { skuId: ' 7 ', read: 7 },
+    { skuId: 0, read: 0 },
+    { skuId: undefined, read: undefined },
+    { skuId: null, read: undefined },
+    { skuId: '', read: undefined },
+    { skuId: 'abc', read: undefined },
+    { skuId: '1e3', read: undefined },
+    { skuId: '-3', read: undefined },
+    { skuId: 1.5, read: undefined },
+    { skuId: Number.NaN, read: undefined },
+    { skuId: { id: 1 }, read: undefined },
+  ])('reads $skuId as $read', ({ skuId, read }) => {
+    expect(skuIdOf({ skuId })).toBe(read)
+  })
+
+  it('reads nothing of an item that is not there', () => {
+    expect(skuIdOf(undefined)).toBeUndefined()
   })
 })
 

@@ -7,8 +7,8 @@
 export interface WidgetItem {
   /** Item id, for the detail route. */
   id: number | string
-  /** The SKU the brand add-to-cart button adds. */
-  skuId?: number
+  /** The SKU the brand add-to-cart button adds; read it with `skuIdOf`. */
+  skuId?: number | string
   itemName?: string
   thumbnail?: string
   /** Amounts are numbers in yuan. */
@@ -38,6 +38,16 @@ export function isSoldOut(item: Pick<WidgetItem, 'stock'> | null | undefined): b
 /** Lists that open only what can be bought ask for a stock above 0; an absent stock is not. */
 export function inStock(item: Pick<WidgetItem, 'stock'> | null | undefined): boolean {
   return typeof item?.stock === 'number' && item.stock > 0
+}
+
+/**
+ * The SKU an item's add-to-cart button adds: a whole number, also when the server sends it as a
+ * numeric text ("10101"); anything else gives the item no button.
+ */
+export function skuIdOf(item: { skuId?: unknown } | null | undefined): number | undefined {
+  const value = item?.skuId
+  const id = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined
 }
 
 /** Picture of the sample items: one of the app's own. */

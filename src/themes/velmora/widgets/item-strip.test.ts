@@ -110,16 +110,19 @@ describe.each([
   ['ad-hot-sale', HotSale],
   ['ad-guess', Guess],
 ])('%s add-to-cart', (_, view) => {
-  it('adds the card\'s SKU and opens nothing', async () => {
-    const strip = mountWidget(view, { configs: { items: [item()] } })
+  it.each([
+    { sku: 'a number', skuId: 10101 },
+    { sku: 'a numeric text', skuId: '10101' },
+  ])('adds the card\'s SKU given as $sku, as a number, and opens nothing', async ({ skuId }) => {
+    const strip = mountWidget(view, { configs: { items: [item({ skuId })] } })
     await strip.wrapper.find('.add-to-cart').trigger('click')
     await flushPromises()
     expect(requests()).toEqual([['https://shop.test/api/cart/add', { branchId: null, skuId: 10101, qty: 1 }]])
     expect(opened()).toEqual([])
   })
 
-  it('is left off a card without a SKU to add', () => {
-    const strip = mountWidget(view, { configs: { items: [item({ skuId: undefined })] } })
+  it.each([{ skuId: undefined }, { skuId: 'abc' }])('is left off a card whose SKU is $skuId', ({ skuId }) => {
+    const strip = mountWidget(view, { configs: { items: [item({ skuId })] } })
     expect(strip.wrapper.find('.add-to-cart').exists()).toBe(false)
   })
 })

@@ -103,9 +103,12 @@ describe('velmora ad-item-list', () => {
     expect(opened()).toEqual([])
   })
 
-  it('shows no button on a row without a SKU', () => {
-    const list = mountList({ configs: { items1: [item(7, { skuId: undefined })] } })
-    expect(list.rows()[0].find('.add-to-cart').exists()).toBe(false)
+  it.each([
+    { sku: 'none', skuId: undefined, button: false },
+    { sku: 'a numeric text', skuId: '70', button: true },
+  ])('a row with $sku for a SKU shows a button: $button', ({ skuId, button }) => {
+    const list = mountList({ configs: { items1: [item(7, { skuId })] } })
+    expect(list.rows()[0].find('.add-to-cart').exists()).toBe(button)
   })
 
   it.each<[unknown, string]>([

@@ -19,7 +19,8 @@ export const ALL_GOODS: Readonly<GoodsCategory> = Object.freeze({ id: '', catego
 /** One listed item, as far as a row shows it. */
 export interface ItemSummary {
   id: number | string
-  skuId?: number
+  /** Read it with `skuIdOf`: the server may send it as text. */
+  skuId?: number | string
   itemName?: string
   brief?: string
   salePrice?: number

@@ -210,6 +210,16 @@ describe('func-category (brand theme) goods rows', () => {
     expect(browser.rows()[0].find('.goods-row__market').text()).toBe('￥15.00')
   })
 
+  it.each([
+    { marketPrice: undefined, shown: '' },
+    { marketPrice: null, shown: '' },
+    { marketPrice: 0, shown: '￥0.00' },
+  ])('writes a market price of $marketPrice as "$shown"', async ({ marketPrice, shown }) => {
+    goodsAnswer = () => ({ data: { results: [item(3, { marketPrice: marketPrice as number | undefined })] } })
+    const browser = await mountBrowser()
+    expect(browser.rows()[0].find('.goods-row__market').text()).toBe(shown)
+  })
+
   it('shows the default picture for an item without one, and an empty line for a missing brief', async () => {
     goodsAnswer = () => ({ data: { results: [item(3, { defaultImgUrl: '', brief: undefined })] } })
     const browser = await mountBrowser()
