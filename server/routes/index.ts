@@ -4,7 +4,8 @@ import branchRoutes from './branch.ts'
 import cartRoutes from './cart.ts'
 import catalogueRoutes from './catalogue.ts'
 import cmsRoutes from './cms.ts'
+import orderRoutes from './orders.ts'
 import uploadRoutes from './upload.ts'
 
 /** Every API route group; a new group is a module in this folder, added here. */
-export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes, branchRoutes, uploadRoutes, catalogueRoutes, cartRoutes]
+export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes, branchRoutes, uploadRoutes, catalogueRoutes, cartRoutes, orderRoutes]
