@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { useApi } from '@/service/use-api'
-import { failureText, toastRefusal } from '../storefront/server-error'
+import { reportLoadFailure } from './load-failure'
 import { OrderPaths, itemDetailRoute, type OrderDetail, type OrderLine } from './order'
 
 /** An answer that holds no order: said rather than leaving a blank screen. */
@@ -32,8 +32,7 @@ export function useOrderDetail({ logUpdates = false }: OrderDetailOptions = {}):
       if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) order.value = answer
       else api.toastError(ORDER_NOT_FOUND)
     } catch (error) {
-      console.error('load order error', failureText(error))
-      toastRefusal(api, error)
+      reportLoadFailure(api, error)
     }
   }
 

@@ -97,16 +97,16 @@ describe('loadData', () => {
   })
 
   it.each([
-    { why: 'a refusal', answer: { statusCode: 400, data: { message: '查询失败' } }, toast: '查询失败' },
-    { why: 'a server error', answer: { statusCode: 500, data: { message: 'boom' } }, toast: '业务异常：boom' },
-  ])('after $why the tab is "more" again and asks again', async ({ answer, toast }) => {
+    { why: 'a refusal', answer: { statusCode: 400, data: { message: '查询失败' } }, toast: '查询失败', logged: 1 },
+    { why: 'a server error', answer: { statusCode: 500, data: { message: 'boom' } }, toast: '业务异常：boom', logged: 0 },
+  ])('after $why the tab is "more" again and asks again', async ({ answer, toast, logged }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { vm } = await mountList(PelkWapList, { state: '1' })
     await lastList().answer(answer)
     expect(vm.navList[1].loadingType).toBe('more')
     expect(vm.navList[1].loaded).toBeUndefined()
-    expect(ui.toasts.map((t) => t.title)).toContain(toast)
-    expect(error).toHaveBeenCalledWith('load order error', expect.any(String))
+    expect(ui.toasts.map((t) => t.title)).toEqual([toast])
+    expect(error.mock.calls.filter(([line]) => line === 'load order error')).toHaveLength(logged)
     vm.changeTab({ current: 1 })
     await flush()
     expect(listCalls()).toEqual(['1@0', '1@0'])

@@ -1,7 +1,7 @@
 import { onMounted, ref, type Ref } from 'vue'
 import { getSystemInfoSync } from '@/runtime/ui'
 import { useApi } from '@/service/use-api'
-import { failureText, toastRefusal } from '../storefront/server-error'
+import { reportLoadFailure } from './load-failure'
 import { OrderPaths, type OrderSummary } from './order'
 
 /** A shorter answer is the tab's last page. */
@@ -91,8 +91,7 @@ export function useOrderList({ labels, startOnMount = false }: OrderListOptions)
     } catch (error) {
       // The tab can be asked again: by the next scroll to its end or the next time it shows.
       tab.loadingType = 'more'
-      console.error('load order error', failureText(error))
-      toastRefusal(api, error)
+      reportLoadFailure(api, error)
       return
     }
     // An order that moved into this state meanwhile shifts the server's pages: never show one twice.
