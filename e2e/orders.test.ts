@@ -61,6 +61,15 @@ async function swipeLeft(page: Page, area: Locator): Promise<void> {
   await cdp.detach()
 }
 
+/** Waits until the pager rests on the tab: a swipe made while it slides would be taken as part of the slide. */
+async function pagerAt(list: Locator, index: number): Promise<void> {
+  const track = await list.locator('.order-list__pager > .van-swipe__track').elementHandle()
+  await list.page().waitForFunction(
+    ({ element, at }) => Math.abs(new DOMMatrix(getComputedStyle(element!).transform).m41 + at * element!.parentElement!.clientWidth) < 1,
+    { element: track, at: index },
+  )
+}
+
 async function scrollToEnd(area: Locator): Promise<void> {
   await area.evaluate((element) => element.scrollTo(0, element.scrollHeight))
 }
@@ -97,9 +106,11 @@ describe('orders', () => {
       await list.locator('.order-list__tab', { hasText: allTab }).click()
       await waitForCards(list, 0, 5)
       assert.equal((await currentTab(list).textContent())?.trim(), allTab)
+      await pagerAt(list, 0)
       await swipeLeft(page, tabPage(list, 0))
       await list.locator('.order-list__tab--current', { hasText: unpaidTab }).waitFor()
       // A swipe on to the paid tab loads it the first time it shows.
+      await pagerAt(list, 1)
       await swipeLeft(page, tabPage(list, 1))
       await list.locator('.order-list__tab--current', { hasText: paidTab }).waitFor()
       await waitForCards(list, 2, 2)

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { ThemeCode } from '../server/testing.ts'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
-import { templateTitle, waitForTitle, waitForTop } from './support/app.ts'
+import { signInAs, templateTitle, waitForTitle, waitForTop } from './support/app.ts'
 import { chunkThemes } from './support/chunks.ts'
 import { E2E_DIST } from './support/dist.ts'
 import { ROUTES } from './support/routes.ts'
@@ -20,6 +20,8 @@ describe('page road', () => {
       const { page, context, problems } = await openPhone(shop.browser)
       await page.goto(shop.server.url)
       await waitForTop(page, 'pages/tabbar-home')
+      // Signed in: the member screens ask the server for the member's data.
+      await signInAs(page, await shop.server.signIn())
       for (const { route, type, query } of ROUTES) {
         await page.evaluate((url) => window.__runtime!.pages.reLaunch(url), query ? `/${route}?${query}` : `/${route}`)
         await waitForTop(page, route)
