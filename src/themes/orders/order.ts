@@ -68,7 +68,6 @@ export interface OrderStatusChange {
   orderStatusName: string
 }
 
-export const ORDER_LIST_ROUTE = '/pages/order/list/index'
 export const ORDER_DETAIL_ROUTE = '/pages/order/detail/index'
 export const ORDER_PAY_ROUTE = '/pages/order/pay/index'
 export const ORDER_LOGISTICS_ROUTE = '/pages/order/logistics/index'

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import { BusEvents, bus, useBusEvent } from '@/service/event-bus'
 import { useApi } from '@/service/use-api'
-import { useOneAtATime } from '@/service/use-one-at-a-time'
+import { useOneAtATime, type OneAtATime } from '@/service/use-one-at-a-time'
 import { toastRefusal } from '../storefront/server-error'
 import {
   OrderPaths,
@@ -59,7 +59,7 @@ export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit
   }
 
   /** After the OK of its dialog, one request at a time; a refusal says why. */
-  function confirmed(text: string, guard: ReturnType<typeof useOneAtATime>, send: (record: OrderSummary) => Promise<void>): void {
+  function confirmed(text: string, guard: OneAtATime, send: (record: OrderSummary) => Promise<void>): void {
     if (guard.busy.value) return
     const record = order()
     api.confirm(text, () =>
