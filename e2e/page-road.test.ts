@@ -20,7 +20,8 @@ describe('page road', () => {
       const { page, context, problems } = await openPhone(shop.browser)
       await page.goto(shop.server.url)
       await waitForTop(page, 'pages/tabbar-home')
-      // Signed out, a screen that loads member data (the cart) opens sign-in over the next route.
+      // Signed in: the member screens ask the server for the member's data, and signed out a
+      // 401 would open sign-in over the next route.
       await signInAs(page, await shop.server.signIn())
       for (const { route, type, query } of ROUTES) {
         await page.evaluate((url) => window.__runtime!.pages.reLaunch(url), query ? `/${route}?${query}` : `/${route}`)

@@ -20,7 +20,7 @@ export const ROUTES: readonly { route: string; type: string; query?: string }[] 
   { route: 'pages/order/pay/index', type: 'order-pay' },
   { route: 'pages/order/pay/paySuccess', type: 'order-paySuccess' },
   { route: 'pages/order/list/index', type: 'order-list' },
-  { route: 'pages/order/detail/index', type: 'order-detail' },
+  { route: 'pages/order/detail/index', type: 'order-detail', query: 'orderno=O202612200001' },
   { route: 'pages/order/logistics/index', type: 'order-logistics' },
   { route: 'pages/user/address/list', type: 'address-list' },
   { route: 'pages/user/address/edit', type: 'address-edit' },

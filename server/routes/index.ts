@@ -7,6 +7,7 @@ import cartRoutes from './cart.ts'
 import catalogueRoutes from './catalogue.ts'
 import cmsRoutes from './cms.ts'
 import memberRoutes from './member.ts'
+import orderRoutes from './orders.ts'
 import reviewRoutes from './review.ts'
 import uploadRoutes from './upload.ts'
 
@@ -22,4 +23,5 @@ export const routeGroups: FastifyPluginAsync[] = [
   addressRoutes,
   reviewRoutes,
   authRoutes,
+  orderRoutes,
 ]

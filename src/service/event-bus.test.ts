@@ -80,7 +80,7 @@ describe('the event bus', () => {
     expect(fn).toHaveBeenCalledTimes(1)
   })
 
-  it('names the two app events', () => {
-    expect(BusEvents).toEqual({ TABBAR_REFRESH_DATA: 'tabbar_refresh_data', ORDER_COMMENT: 'order_comment' })
+  it('names the app events', () => {
+    expect(BusEvents).toEqual({ TABBAR_REFRESH_DATA: 'tabbar_refresh_data', ORDER_COMMENT: 'order_comment', ORDER_STATUS: 'order_status' })
   })
 })

@@ -6,6 +6,8 @@ export const BusEvents = {
   TABBAR_REFRESH_DATA: 'tabbar_refresh_data',
   /** Raised by the review screen: an order was reviewed. */
   ORDER_COMMENT: 'order_comment',
+  /** Raised by the order buttons after a cancel or confirm receipt: `{orderNo, orderStatus, orderStatusName}`. */
+  ORDER_STATUS: 'order_status',
 } as const
 
 export type BusListener = (...args: unknown[]) => void

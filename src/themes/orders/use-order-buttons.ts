@@ -1,0 +1,188 @@
+import type { Ref } from 'vue'
+import { BusEvents, bus, useBusEvent } from '@/service/event-bus'
+import { useApi } from '@/service/use-api'
+import { useOneAtATime, type OneAtATime } from '@/service/use-one-at-a-time'
+import { toastRefusal } from '../storefront/server-error'
+import {
+  OrderPaths,
+  OrderStatus,
+  OrderStatusNames,
+  orderCommentRoute,
+  orderLogisticsRoute,
+  orderPayRoute,
+  type OrderStatusChange,
+  type OrderSummary,
+} from './order'
+
+export const OrderButtonTexts = {
+  CANCEL_CONFIRM: '确认取消本订单么?',
+  RECEIPT_CONFIRM: '确认订单到货么?',
+  DELETE_CONFIRM: '确认删除订单么?',
+  /** A pay answer without a payment number: nothing to pay with. */
+  NO_PAYMENT: '未取得支付单号，请稍后再试',
+} as const
+
+export interface OrderButtons {
+  /** True while that action's request is out: the button looks disabled and ignores taps. */
+  paying: Readonly<Ref<boolean>>
+  cancelling: Readonly<Ref<boolean>>
+  confirming: Readonly<Ref<boolean>>
+  deleting: Readonly<Ref<boolean>>
+  payOrder(event?: unknown): Promise<void>
+  cancelOrder(event?: unknown): void
+  confirmOrder(event?: unknown): void
+  deleteOrder(event?: unknown): void
+  logisticsOrder(event?: unknown): void
+  commentClick(event?: unknown): void
+  /** The `order_comment` handler: the order of that number was reviewed. */
+  commentOrder(orderNo: unknown): void
+}
+
+export type OrderUpdateEmit = (event: 'order_update', order: OrderSummary) => void
+
+/**
+ * The order buttons' actions, the same in every theme. The order is the parent's record,
+ * shared: a status change is written into it and told with `order_update`, and told on the bus
+ * too, so every other screen that shows the order (a list card below a detail) follows.
+ */
+export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit): OrderButtons {
+  const api = useApi()
+  const pay = useOneAtATime()
+  const cancel = useOneAtATime()
+  const confirmReceipt = useOneAtATime()
+  const remove = useOneAtATime()
+
+  function write(record: OrderSummary, orderStatus: string, orderStatusName: string): void {
+    record.orderStatus = orderStatus
+    record.orderStatusName = orderStatusName
+    emit('order_update', record)
+  }
+
+  /** After the OK of its dialog, one request at a time; a refusal says why. */
+  function confirmed(text: string, guard: OneAtATime, send: (record: OrderSummary) => Promise<void>): void {
+    if (guard.busy.value) return
+    const record = order()
+    api.confirm(text, () =>
+      guard.run(async () => {
+        try {
+          await send(record)
+        } catch (error) {
+          toastRefusal(api, error)
+        }
+      }),
+    )
+  }
+
+  /** Sends the action and changes the status once the server has accepted it. */
+  function changeStatus(path: string, orderStatus: string, orderStatusName: string) {
+    return async (record: OrderSummary) => {
+      const { orderNo } = record
+      await api.httpGet(path, { orderNo })
+      write(record, orderStatus, orderStatusName)
+      bus.emit(BusEvents.ORDER_STATUS, { orderNo, orderStatus, orderStatusName } satisfies Partial<OrderStatusChange>)
+    }
+  }
+
+  async function payOrder(): Promise<void> {
+    await pay.run(async () => {
+      try {
+        const ticket = await api.httpGet<{ paymentNo?: unknown } | null>(OrderPaths.PAYMENT, { orderNo: order().orderNo })
+        const paymentNo = ticket?.paymentNo
+        if (paymentNo === undefined || paymentNo === null || paymentNo === '') api.toastError(OrderButtonTexts.NO_PAYMENT)
+        else api.to(orderPayRoute(paymentNo))
+      } catch (error) {
+        toastRefusal(api, error)
+      }
+    })
+  }
+
+  function cancelOrder(): void {
+    confirmed(OrderButtonTexts.CANCEL_CONFIRM, cancel, changeStatus(OrderPaths.CANCEL, OrderStatus.CANCELED, OrderStatusNames.CANCELED))
+  }
+
+  function confirmOrder(): void {
+    confirmed(OrderButtonTexts.RECEIPT_CONFIRM, confirmReceipt, changeStatus(OrderPaths.CONFIRM, OrderStatus.FINISHED, OrderStatusNames.FINISHED))
+  }
+
+  function deleteOrder(): void {
+    confirmed(OrderButtonTexts.DELETE_CONFIRM, remove, async ({ orderNo }) => {
+      await api.httpGet(OrderPaths.DELETE, { orderNo })
+    })
+  }
+
+  function logisticsOrder(): void {
+    api.to(orderLogisticsRoute(order().orderNo))
+  }
+
+  function commentClick(): void {
+    api.to(orderCommentRoute(order().orderNo))
+  }
+
+  const isThisOrder = (orderNo: unknown): boolean => {
+    const own = order().orderNo
+    return own !== undefined && own !== null && String(orderNo) === String(own)
+  }
+
+  function commentOrder(orderNo: unknown): void {
+    if (isThisOrder(orderNo)) write(order(), OrderStatus.COMMENT, OrderStatusNames.COMMENT)
+  }
+
+  /** A cancel or confirm made on another screen: this one shows the same order. */
+  function statusChanged(change: unknown): void {
+    if (typeof change !== 'object' || change === null) return
+    const { orderNo, orderStatus, orderStatusName } = change as OrderStatusChange
+    const record = order()
+    if (!isThisOrder(orderNo) || (record.orderStatus === orderStatus && record.orderStatusName === orderStatusName)) return
+    write(record, orderStatus, orderStatusName)
+  }
+
+  useBusEvent(BusEvents.ORDER_COMMENT, commentOrder)
+  useBusEvent(BusEvents.ORDER_STATUS, statusChanged)
+
+  return {
+    paying: pay.busy,
+    cancelling: cancel.busy,
+    confirming: confirmReceipt.busy,
+    deleting: remove.busy,
+    payOrder,
+    cancelOrder,
+    confirmOrder,
+    deleteOrder,
+    logisticsOrder,
+    commentClick,
+    commentOrder,
+  }
+}
+
+/** The taps a button can make. */
+export type OrderAction = 'cancelOrder' | 'payOrder' | 'confirmOrder' | 'logisticsOrder' | 'commentClick'
+
+/** One button of a theme: shown while the order has one of `statuses`, in table order. */
+export interface OrderButtonSpec {
+  action: OrderAction
+  text: string
+  statuses: readonly string[]
+  /** Drawn apart from the others (the default theme's pay button). */
+  highlight?: boolean
+}
+
+export function buttonsFor(table: readonly OrderButtonSpec[], status: unknown): OrderButtonSpec[] {
+  return table.filter((button) => typeof status === 'string' && button.statuses.includes(status))
+}
+
+/** The button rows of the default theme, and of the brand theme (which the compact copy shares). */
+export const ButtonTables = {
+  full: [
+    { action: 'cancelOrder', text: '取消订单', statuses: [OrderStatus.UN_PAY] },
+    { action: 'payOrder', text: '立即支付', statuses: [OrderStatus.UN_PAY], highlight: true },
+    { action: 'confirmOrder', text: '确认订单', statuses: [OrderStatus.DELIVERED] },
+    { action: 'logisticsOrder', text: '查看物流', statuses: [OrderStatus.DELIVERED, OrderStatus.FINISHED, OrderStatus.COMMENT] },
+    { action: 'commentClick', text: '去评价', statuses: [OrderStatus.FINISHED] },
+  ],
+  brand: [
+    { action: 'cancelOrder', text: '取消订单', statuses: [OrderStatus.UN_PAY] },
+    { action: 'payOrder', text: '去支付', statuses: [OrderStatus.UN_PAY] },
+    { action: 'confirmOrder', text: '确认收货', statuses: [OrderStatus.DELIVERED] },
+    { action: 'commentClick', text: '去评价', statuses: [OrderStatus.FINISHED] },
+  ],
+} as const satisfies Record<string, readonly OrderButtonSpec[]>
