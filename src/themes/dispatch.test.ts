@@ -22,6 +22,11 @@ vi.mock('./registry', async (importOriginal) => {
   return { ...actual, views: actual.createViewRegistry(stubLoaders) }
 })
 
+// The real list empties as screens are built; these tests need two entries that stay on it.
+vi.mock('./unbuilt-screens', () => ({
+  unbuiltScreens: ['themes/pelk-wap/order/detail/index', 'themes/pelk-wap/order/cart/index'],
+}))
+
 /** Lets the lazy dispatchers, screens and widgets arrive. */
 async function settle(): Promise<void> {
   for (let round = 0; round < 5; round++) {
