@@ -21,6 +21,22 @@ export const BENCH_PAGES: readonly BenchPage[] = [
   { name: 'pelk-wap home', theme: 'pelk-wap', route: 'pages/tabbar-home', signedIn: false, arrived: '.x-function .tabbar-home' },
   { name: 'velmora home', theme: 'velmora', route: 'pages/tabbar-home', signedIn: false, arrived: '.x-function .tabbar-home' },
   { name: 'norvick home', theme: 'norvick', route: 'pages/tabbar-home', signedIn: false, arrived: '.x-function .tabbar-home' },
+  { name: 'pelk-wap sign-in', theme: 'pelk-wap', route: 'pages/auth/login/index', signedIn: false, arrived: '.x-function .auth-login' },
+  { name: 'velmora sign-in', theme: 'velmora', route: 'pages/auth/login/index', signedIn: false, arrived: '.x-function .auth-login' },
+  { name: 'norvick sign-in', theme: 'norvick', route: 'pages/auth/login/index', signedIn: false, arrived: '.x-function .auth-login' },
+  { name: 'pelk-wap cart', theme: 'pelk-wap', route: 'pages/tabbar-cart', signedIn: true, arrived: '.x-function > *' },
+  { name: 'velmora cart', theme: 'velmora', route: 'pages/tabbar-cart', signedIn: true, arrived: '.x-function > *' },
+  { name: 'norvick cart', theme: 'norvick', route: 'pages/tabbar-cart', signedIn: true, arrived: '.x-function > *' },
+  { name: 'pelk-wap order list', theme: 'pelk-wap', route: 'pages/order/list/index?state=0', signedIn: true, arrived: '.x-function > *' },
+  { name: 'velmora order list', theme: 'velmora', route: 'pages/order/list/index?state=0', signedIn: true, arrived: '.x-function > *' },
+  { name: 'norvick order list', theme: 'norvick', route: 'pages/order/list/index?state=0', signedIn: true, arrived: '.x-function > *' },
+  { name: 'pelk-wap member centre', theme: 'pelk-wap', route: 'pages/tabbar-user', signedIn: true, arrived: '.x-function .tabbar-user' },
+  { name: 'velmora member centre', theme: 'velmora', route: 'pages/tabbar-user', signedIn: true, arrived: '.x-function .tabbar-user' },
+  { name: 'norvick member centre', theme: 'norvick', route: 'pages/tabbar-user', signedIn: true, arrived: '.x-function .tabbar-user' },
+  { name: 'pelk-wap address editor', theme: 'pelk-wap', route: 'pages/user/address/edit?type=add', signedIn: true, arrived: '.x-function .address-edit' },
+  { name: 'velmora address editor', theme: 'velmora', route: 'pages/user/address/edit?type=add', signedIn: true, arrived: '.x-function .address-edit' },
+  { name: 'pelk-wap review', theme: 'pelk-wap', route: 'pages/order/comment/index?orderNo=O202612200011', signedIn: true, arrived: '.x-function > *' },
+  { name: 'velmora review', theme: 'velmora', route: 'pages/order/comment/index?orderNo=O202612200011', signedIn: true, arrived: '.x-function > *' },
 ]
 
 /** The rows whose name holds `filter` (any case); every row without one. */
