@@ -3,8 +3,10 @@ import appRoutes from './app.ts'
 import branchRoutes from './branch.ts'
 import cartRoutes from './cart.ts'
 import catalogueRoutes from './catalogue.ts'
+import checkoutRoutes from './checkout.ts'
 import cmsRoutes from './cms.ts'
+import payRoutes from './pay.ts'
 import uploadRoutes from './upload.ts'
 
 /** Every API route group; a new group is a module in this folder, added here. */
-export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes, branchRoutes, uploadRoutes, catalogueRoutes, cartRoutes]
+export const routeGroups: FastifyPluginAsync[] = [appRoutes, cmsRoutes, branchRoutes, uploadRoutes, catalogueRoutes, cartRoutes, checkoutRoutes, payRoutes]
