@@ -1,7 +1,7 @@
 import { browserAppUpdate, setAppUpdateImplementation } from '@/runtime/app-update'
 import { failure } from '@/runtime/implementation'
 import { browserLocation, setLocationImplementation, type LocationResult } from '@/runtime/location'
-import { browserPayment, setPaymentImplementation, settlePayment } from '@/runtime/payment'
+import { browserPayment, checkPayment, setPaymentImplementation, settlePayment } from '@/runtime/payment'
 import { browserScanner, setScannerImplementation } from '@/runtime/scanner'
 import { browserUi, chosenImages, setUiImplementation } from '@/runtime/ui'
 import { browserWechat, devWechatCode, setWechatImplementation, type ShareOptions } from '@/runtime/wechat'
@@ -30,7 +30,7 @@ export interface RuntimeTestHook {
   nextLocation(result: LocationResult | null): void
   /** Whether WeChat answers (until changed), and the sign-in code of the next `login`. */
   setWechat(state: { available: boolean; nextCode?: string }): void
-  /** Skips the payment sheet once with this outcome; "success" still runs the settle step. */
+  /** Skips the payment sheet once with this outcome; "success" still notifies the shop server. */
   nextPayment(outcome: PaymentOutcome): void
   /** The files the next image pick hands over; null cancels the pick. */
   nextImages(files: TestImage[] | null): void
@@ -124,9 +124,10 @@ function createHook(): RuntimeTestHook {
     async requestPayment(options) {
       const outcome = payments.shift()
       if (outcome === undefined) return browserPayment.requestPayment(options)
+      checkPayment(options)
       if (outcome === 'cancel') throw failure('requestPayment', 'cancel')
       if (outcome === 'fail') throw failure('requestPayment', 'declined')
-      await settlePayment(options.settle)
+      await settlePayment(options.orderInfo)
     },
   })
   setUiImplementation({
