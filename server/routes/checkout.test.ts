@@ -147,3 +147,50 @@ describe('pay info, pay data and the provider notification', () => {
     expect((await get('/api/pay/pay/info', { paymentNo: 'P202612200001' })).json().message).toContain('支付单不存在')
   })
 })
+
+describe('scan-to-buy', () => {
+  const scan = (body: object, withSession = true) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/order/scan/checkout',
+      payload: JSON.stringify({ branchId: '1', activityId: 0, couponId: 0, remark: '', ...body }),
+      headers: withSession ? headers() : {},
+    })
+  const line = (skuId: string, qty: number) => ({ skuId, branchId: '1', selected: true, qty })
+
+  it('prices one sales order of the scanned branch without a fee, coupons only for a member', async () => {
+    const signedIn = (await scan({ skuList: [line('10201', 2), line('10401', 1), line('10201', 1)] })).json()
+    expect(signedIn.branch).toMatchObject({ id: 1, branchMobile: '021-63210001' })
+    expect(signedIn.orderInfo.salesOrders).toHaveLength(1)
+    expect(signedIn.orderInfo.salesOrders[0].lines.map((l: { skuId: number; qty: number }) => [l.skuId, l.qty])).toEqual([
+      [10201, 3],
+      [10401, 1],
+    ])
+    expect(signedIn.orderInfo.feeTotal).toBe(0)
+    expect(signedIn.orderInfo.coupons.length).toBeGreaterThan(0)
+    const anonymous = (await scan({ skuList: [line('10201', 2)] }, false)).json()
+    expect(anonymous.orderInfo.coupons).toEqual([])
+  })
+
+  it.each([
+    { name: 'an unknown branch', body: { branchId: '99', skuList: [line('10201', 1)] }, message: '网点不存在' },
+    { name: 'no lines', body: { skuList: [] }, message: '请先扫码添加商品' },
+    { name: 'a SKU id that is no number', body: { skuList: [line('abc', 1)] }, message: '商品编码不正确' },
+    { name: 'a quantity of 0', body: { skuList: [line('10201', 0)] }, message: '购买数量' },
+    { name: 'a SKU of another branch', body: { skuList: [line('10104', 1)] }, message: '不在' },
+  ])('refuses $name', async ({ body, message }) => {
+    const response = await scan(body)
+    expect(response.statusCode).toBe(400)
+    expect(response.json().message).toContain(message)
+  })
+
+  it('creates one order per request for a member, picked up at the branch', async () => {
+    const body = JSON.stringify({ branchId: 1, skuList: [line('10201', 2)], activityId: 0, couponId: 12, remark: '' })
+    expect((await app.inject({ method: 'POST', url: '/api/order/scan/create', payload: body })).statusCode).toBe(401)
+    const response = await app.inject({ method: 'POST', url: '/api/order/scan/create', payload: body, headers: headers() })
+    const { paymentNo } = response.json()
+    const [order, ...rest] = ordersOf(app.store).orders.filter((o) => o.paymentNo === paymentNo)
+    expect(rest).toEqual([])
+    expect([order.serviceBranchId, order.feeTotal, order.couponId, order.orderTotal]).toEqual([1, 0, 12, 20])
+  })
+})

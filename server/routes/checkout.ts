@@ -11,10 +11,11 @@ import {
   type WantedLine,
 } from '../checkout.ts'
 import { badRequest, isRecord } from '../errors.ts'
-import { readBranchId, requireMember } from '../session.ts'
+import { findSession, readBranchId, readToken, requireMember } from '../session.ts'
 import type { Store } from '../store.ts'
 import { findBranch, type BranchRecord } from './branch.ts'
-import { cartOf, findFastBuy, memberLines, type CartLine } from './cart.ts'
+import { cartOf, findFastBuy, MAX_LINE_QTY, memberLines, type CartLine } from './cart.ts'
+import { findSku } from './catalogue.ts'
 
 /** What one checkout request asks for, checked. */
 interface CheckoutAsk {
@@ -91,6 +92,65 @@ function prepare(request: FastifyRequest, memberId: number) {
   return { store, ask, lines, priced, address, branch }
 }
 
+export const EMPTY_SCAN = '请先扫码添加商品'
+
+/** The SKU id of a scanned line: its digits, as text or as a number. */
+function scannedSkuId(value: unknown): number {
+  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw badRequest(`商品编码不正确：${JSON.stringify(value)}`)
+  return id
+}
+
+/**
+ * A scan-to-buy basket, checked: a known branch, and lines of SKUs that branch sells, each
+ * SKU once (a SKU scanned twice counts its quantities together).
+ */
+function scanAskOf(store: Store, body: unknown) {
+  if (!isRecord(body)) throw badRequest('结算内容应为 JSON 对象')
+  const branch = findBranch(body.branchId)
+  if (!branch) throw badRequest(`网点不存在：${String(body.branchId)}`)
+  if (!Array.isArray(body.skuList)) throw badRequest('扫码商品 skuList 应为列表')
+  const quantities = new Map<number, number>()
+  for (const entry of body.skuList) {
+    if (!isRecord(entry)) throw badRequest('扫码商品应为 JSON 对象')
+    const skuId = scannedSkuId(entry.skuId)
+    const { qty } = entry
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1) throw badRequest(`购买数量应为 1 到 ${MAX_LINE_QTY} 的整数`)
+    const total = (quantities.get(skuId) ?? 0) + qty
+    if (total > MAX_LINE_QTY) throw badRequest(`同一商品最多购买 ${MAX_LINE_QTY} 件`)
+    quantities.set(skuId, total)
+  }
+  if (quantities.size === 0) throw badRequest(EMPTY_SCAN)
+  const wanted: WantedLine[] = []
+  for (const [skuId, qty] of quantities) {
+    const found = findSku(store, skuId)
+    if (found && found.sku.serviceBranchId && found.sku.serviceBranchId !== branch.id) {
+      throw badRequest(`${found.item.itemName} 不在${branch.branchName}销售`)
+    }
+    wanted.push({ skuId, qty, branchId: branch.id })
+  }
+  return {
+    branch,
+    wanted,
+    activityId: wholeNumber(body.activityId, '促销活动编号'),
+    couponId: wholeNumber(body.couponId, '优惠券编号'),
+    remark: remarkOf(body.remark),
+  }
+}
+
+function priceScan(store: Store, body: unknown, memberId: number | undefined) {
+  const ask = scanAskOf(store, body)
+  const priced = priceCheckout(store, ask.wanted, {
+    memberId,
+    activityId: ask.activityId,
+    couponId: ask.couponId,
+    // bought in the shop: nothing to deliver
+    pickup: true,
+    fallbackBranchId: ask.branch.id,
+  })
+  return { ask, priced }
+}
+
 export default async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/order/checkout', async (request, reply) => {
     const session = requireMember(request, reply)
@@ -119,6 +179,23 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
         if (at >= 0) list.splice(at, 1)
       }
     }
+    reply.header('cache-control', 'no-store')
+    return { paymentNo: payment.paymentNo }
+  })
+
+  // The scan page is open to everyone; a signed-in customer also sees their coupons.
+  app.post('/api/order/scan/checkout', async (request, reply) => {
+    const memberId = findSession(app.store, readToken(request))?.memberId
+    const { ask, priced } = priceScan(app.store, request.body, memberId)
+    reply.header('cache-control', 'no-store')
+    return { orderInfo: priced.orderInfo, branch: ask.branch, paymentList: PAYMENT_METHODS }
+  })
+
+  app.post('/api/order/scan/create', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    const { ask, priced } = priceScan(app.store, request.body, session.memberId)
+    const payment = placeOrders(app.store, session.memberId, priced, { pickupBranch: ask.branch, remark: ask.remark })
     reply.header('cache-control', 'no-store')
     return { paymentNo: payment.paymentNo }
   })
