@@ -144,3 +144,8 @@ export function defaultOffer<T extends { isDefault?: boolean }>(list: T[]): T | 
   const [first] = list
   return first?.isDefault === true ? first : undefined
 }
+
+/** The branch's address as one line: the region parts run together, a blank, the street address. */
+export function branchAddress(branch: CheckoutBranch): string {
+  return `${branch.province ?? ''}${branch.city ?? ''}${branch.district ?? ''}${branch.street ?? ''} ${branch.address ?? ''}`
+}

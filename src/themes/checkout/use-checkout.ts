@@ -35,6 +35,18 @@ export const EMPTY_CART_SWITCH_MS = 1000
 /** How long after a refused preview its message shows. */
 export const PREVIEW_ERROR_TOAST_MS = 500
 
+/**
+ * Until the latest of a screen's previews has answered, however many begin meanwhile: an order
+ * is made of what the screen shows.
+ */
+export async function untilSettled(latest: () => Promise<void>): Promise<void> {
+  let waited: Promise<void>
+  do {
+    waited = latest()
+    await waited
+  } while (waited !== latest())
+}
+
 export interface CheckoutOptions {
   /** Fields a theme adds to both requests (the brand theme's pickup branch). */
   extraFields?: () => Partial<CheckoutRequest>
@@ -159,20 +171,12 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
     return preview
   }
 
-  /** Until the latest preview has answered: an order is made of what the screen shows. */
-  async function previewsSettled(): Promise<void> {
-    let waited: Promise<void>
-    do {
-      waited = pending
-      await waited
-    } while (waited !== pending)
-  }
 
   function submit(): Promise<void> {
     return run(async () => {
       if (payStatus.value !== 0) return
       payStatus.value = 1
-      await previewsSettled()
+      await untilSettled(() => pending)
       if (salesOrders.value.length === 0) {
         // Nothing on screen to order (the preview failed): the order would be a blind one.
         payStatus.value = 0
