@@ -141,4 +141,54 @@ describe('checkout and payment of the default theme', () => {
     assert.deepEqual(problems, [])
     await context.close()
   })
+
+  it('brand: delivery, then pickup with the branch and no fee, the inventory panel, and pay in place', async () => {
+    await shop.server.setTheme('velmora')
+    // The cart map is rebuilt from the cart after the order; here the cart answers empty.
+    await shop.server.fault({ path: '/api/cart/list', body: 'null' })
+    const { page, context, problems } = await openPhone(shop.browser)
+    const session = await shop.server.signIn()
+    await addToCart(shop.server.url, session, [
+      { skuId: 10201, qty: 2, branchId: 1 },
+      { skuId: 10104, qty: 2, branchId: 1 },
+    ])
+    const previews = recordRequests(page, 'api/order/checkout')
+    await openSignedIn(page, shop.server.url, session, '/pages/order/checkout/index')
+    await page.evaluate(() => window.__runtime!.api.localSet('LOCAL_CART_LIST_KEY', { info: { 10201: 2 } }))
+    await waitForTop(page, 'pages/order/checkout/index')
+    const screen = page.locator('.order-checkout')
+    const cards = screen.locator('.order-card')
+    await cards.nth(1).waitFor()
+    assert.equal((previews[0].body as { branchId: unknown }).branchId, null)
+    // goods of the first card: 25, with its fee of 6 apart
+    assert.equal((await cards.nth(0).locator('[data-amount="goods"] span').nth(1).textContent())?.trim(), '¥ 25.00')
+    assert.equal((await cards.nth(0).locator('[data-amount="fee"] span').nth(1).textContent())?.trim(), '¥ 6.00')
+    assert.equal((await screen.locator('[data-mode="delivery"] .address-card__name').textContent())?.trim().startsWith('周晓（13800000001）'), true)
+
+    await screen.locator('.ship-switch__option', { hasText: '自提' }).click()
+    await screen.locator('[data-mode="pickup"]', { hasText: 'Z2U ZOVE 总店' }).waitFor()
+    assert.equal((previews.at(-1)!.body as { branchId: unknown }).branchId, 1)
+    await cards.nth(0).locator('[data-amount="fee"]', { hasText: '¥ 0.00' }).waitFor()
+    assert.equal(await screen.locator('[data-mode="pickup"] .address-card__region').textContent(), '上海市上海市黄浦区南京东路街道 南京东路 300 号')
+
+    await cards.nth(1).locator('.order-card__count').click()
+    const panel = page.locator('.order-inventory')
+    await panel.waitFor()
+    assert.deepEqual(await panel.locator('.order-inventory__name').allTextContents(), ['赣南脐橙'])
+    await page.locator('.inventory-header__back').click()
+    await panel.waitFor({ state: 'detached' })
+
+    await page.evaluate(() => window.__runtime!.nextPayment('success'))
+    await screen.locator('.payment-rows__row[data-type="WECHAT"] [aria-checked="true"]').waitFor()
+    await screen.locator('.footer__submit').click()
+    await waitForTop(page, 'pages/order/pay/paySuccess')
+    const data = await shop.server.data()
+    const payment = data.orders!.payments.at(-1)!
+    assert.equal(payment.payStatus, 'payed')
+    const orders = data.orders!.orders.filter((order) => order.paymentNo === payment.paymentNo)
+    assert.deepEqual(orders.map((order) => [order.serviceBranchId, order.feeTotal]), [[1, 0], [5, 0]])
+    assert.equal(await page.evaluate(() => window.__runtime!.api.getCartList()), null)
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
 })
