@@ -21,7 +21,7 @@ let platform: ReturnType<typeof vi.fn<(options: PaymentOptions) => Promise<void>
 
 beforeEach(() => {
   setBaseUrl(BASE)
-  fakeStorage()
+  fakeStorage({ LOCAL_USER_KEY: { token: 't', expireTime: Date.now() + 3_600_000 } })
   fakeUi()
   router.push.mockReset()
   platform = vi.fn(async () => {})

@@ -28,7 +28,7 @@ const refusal = (message: string): FakeAnswer => ({ statusCode: 400, data: { mes
 
 beforeEach(() => {
   setBaseUrl(BASE)
-  fakeStorage()
+  fakeStorage({ LOCAL_USER_KEY: { token: 't', expireTime: Date.now() + 3_600_000 } })
   ui = fakeUi()
   router.push.mockReset()
   router.pushTab.mockReset()
@@ -193,6 +193,16 @@ describe('submit', () => {
     await submitted
     expect(bodies('api/order/create')).toEqual([{ shopCartId: 0, addressId: 20, activityId: 0, couponId: 9, remark: '' }])
   })
+})
+
+it('asks nothing while signed out, and previews on the show after signing in', async () => {
+  fakeStorage()
+  const { page } = await open()
+  expect(calls).toEqual([])
+  fakeStorage({ LOCAL_USER_KEY: { token: 't', expireTime: Date.now() + 3_600_000 } })
+  showPageAgain(page)
+  await settle()
+  expect(bodies('api/order/checkout')).toHaveLength(1)
 })
 
 describe('bad previews', () => {

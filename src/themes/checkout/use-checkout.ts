@@ -157,6 +157,9 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
   }
 
   function loadData(): Promise<void> {
+    // The page is for members: signed out, the sign-in guard is on its way and a preview would
+    // only be refused. The show after signing in previews.
+    if (!api.getUser()) return Promise.resolve()
     const isLatest = latest.begin()
     const body = request()
     const preview = (async () => {
