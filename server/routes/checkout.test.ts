@@ -194,3 +194,16 @@ describe('scan-to-buy', () => {
     expect([order.serviceBranchId, order.feeTotal, order.couponId, order.orderTotal]).toEqual([1, 0, 12, 20])
   })
 })
+
+it('has no provider notification path in production', async () => {
+  const before = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    const production = await buildServer({ theme: 'pelk-wap', testRoutes: false })
+    const response = await production.inject({ method: 'POST', url: '/api/pay/notify', payload: '{}' })
+    expect(response.statusCode).toBe(404)
+    await production.close()
+  } finally {
+    process.env.NODE_ENV = before
+  }
+})
