@@ -5,9 +5,11 @@ import authRoutes from './auth.ts'
 import branchRoutes from './branch.ts'
 import cartRoutes from './cart.ts'
 import catalogueRoutes from './catalogue.ts'
+import checkoutRoutes from './checkout.ts'
 import cmsRoutes from './cms.ts'
 import memberRoutes from './member.ts'
 import orderRoutes from './orders.ts'
+import payRoutes from './pay.ts'
 import reviewRoutes from './review.ts'
 import uploadRoutes from './upload.ts'
 
@@ -24,4 +26,6 @@ export const routeGroups: FastifyPluginAsync[] = [
   reviewRoutes,
   authRoutes,
   orderRoutes,
+  checkoutRoutes,
+  payRoutes,
 ]

@@ -4,6 +4,7 @@ import { parseFault } from '../faults.ts'
 import { openSession } from '../session.ts'
 import { THEME_CODES, VERSION_CASES, type ThemeCode, type VersionCase } from '../types.ts'
 import { addressesOf } from '../addresses.ts'
+import { offersOf } from '../checkout.ts'
 import { itemReviewsOf } from '../item-reviews.ts'
 import { membersOf } from '../members.ts'
 import { ordersOf } from '../orders.ts'
@@ -15,7 +16,7 @@ import { catalogueOf } from './catalogue.ts'
 import { isPageType } from './cms.ts'
 
 /** The readers of the data seeded on first use; a group that adds such data adds its reader here. */
-const dataReaders: ((store: Store) => unknown)[] = [membersOf, addressesOf, ordersOf, cartOf, catalogueOf, itemReviewsOf, authOf, wechatStandInOf]
+const dataReaders: ((store: Store) => unknown)[] = [membersOf, addressesOf, ordersOf, cartOf, catalogueOf, itemReviewsOf, authOf, wechatStandInOf, offersOf]
 
 /** Paths that browser tests use to set the server up; registered only when test paths are on. */
 export default async function testControlRoutes(app: FastifyInstance): Promise<void> {

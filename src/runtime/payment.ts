@@ -1,17 +1,15 @@
+import { baseUrl } from './base-url'
 import { openDialog } from './dialog'
 import { failure, replaceable } from './implementation'
+import { request } from './network'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
 export interface PaymentOptions {
-  provider: PaymentProvider
-  /** What the shop server prepared for the payment provider; shown to no one. */
+  /** Missing for a method no provider takes: the call fails at once. */
+  provider?: PaymentProvider
+  /** What the shop server prepared for the payment provider, handed over unread. */
   orderInfo: unknown
-  /**
-   * Runs once the customer confirms, before the call resolves: the step that tells the (stand-in)
-   * server the money has moved. Its failure fails the payment.
-   */
-  settle?: () => Promise<void>
 }
 
 export interface PaymentApi {
@@ -21,27 +19,59 @@ export interface PaymentApi {
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
-/** The part after the customer has confirmed; shared with the test hook's scripted outcome. */
-export async function settlePayment(settle?: () => Promise<void>): Promise<void> {
-  if (!settle) return
+/** Where the stand-in provider tells the stand-in shop server that the money has moved. */
+export const PAYMENT_NOTIFY_PATH = 'api/pay/notify'
+
+/**
+ * A browser has no payment provider. The development stand-in plays one: a sheet where the
+ * customer confirms or cancels, and on confirming it notifies the shop server the way a real
+ * provider does. It is on in development and test builds, and in a build with
+ * VITE_PAYMENT_STAND_IN=true; any other build refuses every payment, so no one believes they paid.
+ */
+export function paymentStandInEnabled(): boolean {
+  return import.meta.env.VITE_PAYMENT_STAND_IN === 'true' || import.meta.env.DEV || import.meta.env.MODE === 'test'
+}
+
+function knownProvider(provider: unknown): provider is PaymentProvider {
+  return typeof provider === 'string' && Object.hasOwn(PROVIDER_NAMES, provider)
+}
+
+/** The checks a provider makes before it shows anything. */
+export function checkPayment({ provider }: PaymentOptions): PaymentProvider {
+  if (!paymentStandInEnabled()) throw failure('requestPayment', 'not available')
+  if (!knownProvider(provider)) throw failure('requestPayment', 'provider not supported')
+  return provider
+}
+
+/** The provider's notification to the shop; only its success makes the payment succeed. */
+export async function settlePayment(orderInfo: unknown): Promise<void> {
+  let status: number
   try {
-    await settle()
-  } catch (error) {
-    throw failure('requestPayment', error instanceof Error ? error.message : 'settle failed')
+    ;({ statusCode: status } = await request({ url: baseUrl() + PAYMENT_NOTIFY_PATH, method: 'POST', data: orderInfo as object, header: {} }))
+  } catch {
+    throw failure('requestPayment', 'network')
   }
+  if (status !== 200) throw failure('requestPayment', 'declined')
+}
+
+function amountText(orderInfo: unknown): string {
+  const amount = (orderInfo as { amount?: unknown } | null)?.amount
+  return typeof amount === 'number' ? `¥ ${amount.toFixed(2)}` : ''
 }
 
 export const browserPayment: PaymentApi = {
-  async requestPayment({ provider, settle }) {
+  async requestPayment(options) {
+    const provider = checkPayment(options)
     const confirmed = await openDialog({
       title: PROVIDER_NAMES[provider],
-      message: '确认使用' + PROVIDER_NAMES[provider] + '付款？',
+      message: `${amountText(options.orderInfo)}\n${PROVIDER_NAMES[provider]}`.trim(),
       showCancelButton: true,
-      confirmButtonText: '确认支付',
+      confirmButtonText: '支付',
       cancelButtonText: '取消',
+      className: 'runtime-payment-sheet',
     })
     if (!confirmed) throw failure('requestPayment', 'cancel')
-    await settlePayment(settle)
+    await settlePayment(options.orderInfo)
   },
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { resolveFile } from '@/runtime/files'
 import { requestPayment } from '@/runtime/payment'
 import { setBaseUrl } from '@/runtime/base-url'
@@ -39,12 +39,19 @@ describe('window.__runtime', () => {
     ['success', undefined, 1],
     ['cancel', 'requestPayment:fail cancel', 0],
     ['fail', 'requestPayment:fail declined', 0],
-  ] as const)('pays with outcome %s without the sheet', async (outcome, errMsg, settled) => {
-    const settle = vi.fn(async () => {})
+  ] as const)('pays with outcome %s without the sheet', async (outcome, errMsg, notified) => {
+    const { calls } = fakeNetwork(() => ({ data: { ok: true } }))
     hook.nextPayment(outcome)
-    const paid = requestPayment({ provider: 'wxpay', orderInfo: {}, settle })
+    const paid = requestPayment({ provider: 'wxpay', orderInfo: { paymentNo: 'P1' } })
     await (errMsg ? expect(paid).rejects.toEqual({ errMsg }) : expect(paid).resolves.toBeUndefined())
-    expect(settle).toHaveBeenCalledTimes(settled)
+    expect(calls.map((call) => call.kind === 'request' && call.options.url.endsWith('api/pay/notify'))).toEqual(Array(notified).fill(true))
+  })
+
+  it('refuses a payment without a provider it knows, before anything is shown or sent', async () => {
+    const { calls } = fakeNetwork(() => ({ data: { ok: true } }))
+    hook.nextPayment('success')
+    await expect(requestPayment({ orderInfo: {} })).rejects.toEqual({ errMsg: 'requestPayment:fail provider not supported' })
+    expect(calls).toEqual([])
   })
 
   it('plays WeChat missing, or the stand-in account with scripted grants', async () => {

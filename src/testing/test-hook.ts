@@ -1,7 +1,7 @@
 import { browserAppUpdate, setAppUpdateImplementation } from '@/runtime/app-update'
 import { failure } from '@/runtime/implementation'
 import { browserLocation, setLocationImplementation, type LocationResult } from '@/runtime/location'
-import { browserPayment, setPaymentImplementation, settlePayment } from '@/runtime/payment'
+import { browserPayment, checkPayment, setPaymentImplementation, settlePayment } from '@/runtime/payment'
 import { browserScanner, setScannerImplementation } from '@/runtime/scanner'
 import { browserUi, chosenImages, setUiImplementation } from '@/runtime/ui'
 import {
@@ -44,7 +44,7 @@ export interface RuntimeTestHook {
   setWechat(state: { available: boolean; nextCode?: string; account?: string }): void
   /** Answers the next grant button's permission sheet at once. */
   nextGrant(answer: 'allow' | 'deny'): void
-  /** Skips the payment sheet once with this outcome; "success" still runs the settle step. */
+  /** Skips the payment sheet once with this outcome; "success" still notifies the shop server. */
   nextPayment(outcome: PaymentOutcome): void
   /** The files the next image pick hands over; null cancels the pick. */
   nextImages(files: TestImage[] | null): void
@@ -149,9 +149,10 @@ function createHook(): RuntimeTestHook {
     async requestPayment(options) {
       const outcome = payments.shift()
       if (outcome === undefined) return browserPayment.requestPayment(options)
+      checkPayment(options)
       if (outcome === 'cancel') throw failure('requestPayment', 'cancel')
       if (outcome === 'fail') throw failure('requestPayment', 'declined')
-      await settlePayment(options.settle)
+      await settlePayment(options.orderInfo)
     },
   })
   setUiImplementation({

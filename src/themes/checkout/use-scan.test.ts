@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { setBaseUrl } from '@/runtime/base-url'
+import { failure } from '@/runtime/implementation'
+import { setScannerImplementation } from '@/runtime/scanner'
+import { StorageService } from '@/service/storage'
+import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import { mountInPage, testPage } from '@/testing/mount-widget'
+import Scan from '../pelk-wap/order/scan/index.vue'
+
+const router = vi.hoisted(() => ({ push: vi.fn(), pushTab: vi.fn(), back: vi.fn() }))
+vi.mock('@/router', () => ({ router }))
+
+const BASE = 'https://shop.test/'
+let ui: FakeUi
+let calls: NetworkCall[]
+let previewAnswer: (body: { skuList: { skuId: string; qty: number }[] }) => FakeAnswer
+let createAnswer: () => FakeAnswer | Promise<FakeAnswer>
+
+/** The server's preview: one line per basket line. */
+const pricing = (body: { skuList: { skuId: string; qty: number }[] }): FakeAnswer => ({
+  data: {
+    branch: { id: 1, branchName: '总店' },
+    orderInfo: { salesOrders: [{ lines: body.skuList.map(({ skuId, qty }) => ({ skuId: Number(skuId), qty, itemId: 1 })) }], orderTotal: 1 },
+  },
+})
+
+beforeEach(() => {
+  setBaseUrl(BASE)
+  fakeStorage()
+  ui = fakeUi()
+  router.push.mockReset()
+  previewAnswer = pricing
+  createAnswer = () => ({ data: { paymentNo: 'P5' } })
+  ;({ calls } = fakeNetwork((call: NetworkCall) => {
+    const path = call.options.url.slice(BASE.length)
+    if (path === 'api/order/scan/checkout' && call.kind === 'request') return previewAnswer(call.options.data as never)
+    if (path === 'api/order/scan/create') return createAnswer()
+    throw new Error(`no answer for ${path}`)
+  }))
+})
+enableAutoUnmount(afterEach)
+afterEach(resetRuntime)
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+const sent = (path: string) => calls.flatMap((call) => (call.kind === 'request' && call.options.url === BASE + path ? [call.options.data] : []))
+const rows = (wrapper: { findAll(selector: string): { attributes(name: string): string | undefined }[] }) =>
+  wrapper.findAll('.goods__row').map((row) => row.attributes('data-sku'))
+
+async function open(options: Record<string, string>) {
+  const mounted = mountInPage(Scan, { page: testPage({ route: 'pages/order/scan/index', options }) })
+  await settle()
+  return mounted
+}
+
+type Screen = { submit(): Promise<void>; scanCode(): Promise<void>; remove(line: object): void }
+
+describe('scan-to-buy', () => {
+  it.each<{ name: string; options: Record<string, string> }>([
+    { name: 'no branch', options: { sku: '1001;' } },
+    { name: 'a branch that is no number', options: { bid: '1&x', sku: '1001;' } },
+  ])('loads nothing with $name', async ({ options }) => {
+    await open(options)
+    expect(calls).toEqual([])
+  })
+
+  it('a branch without SKUs previews the stored basket of that branch and stores nothing', async () => {
+    StorageService.setScanBuy({ bid: '1', sku: [{ skuId: '1001', branchId: '1', selected: true, qty: 2 }] })
+    const { wrapper } = await open({ bid: '1' })
+    expect(rows(wrapper)).toEqual(['1001'])
+    expect(sent('api/order/scan/checkout')).toHaveLength(1)
+  })
+
+  it('continues scanning: another code of the branch adds, a cancelled scan or a foreign text does nothing', async () => {
+    const scans = ['https://s/x?bid=1&sku=1002:2;', null, 'no query', 'https://s/x?bid=1&sku=%E0%A4%A']
+    setScannerImplementation({
+      scanCode: vi.fn(async () => {
+        const result = scans.shift()
+        if (result === null) throw failure('scanCode', 'cancel')
+        return { result: result! }
+      }),
+    })
+    const { wrapper } = await open({ bid: '1', sku: '1001;' })
+    const screen = wrapper.vm as unknown as Screen
+    for (let i = 0; i < 4; i++) await screen.scanCode()
+    await settle()
+    expect(rows(wrapper)).toEqual(['1001', '1002'])
+    expect(sent('api/order/scan/checkout')).toHaveLength(2)
+    expect(StorageService.getScanBuy().sku.map((line) => [line.skuId, line.qty])).toEqual([
+      ['1001', 1],
+      ['1002', 2],
+    ])
+  })
+
+  it('a preview that fails after removing a line empties the screen and keeps the stored basket', async () => {
+    const { wrapper } = await open({ bid: '1', sku: '1001;1002;' })
+    previewAnswer = () => ({ statusCode: 400, data: { message: '商品不存在：1002' } })
+    ui.modalAnswers.push(true)
+    ;(wrapper.vm as unknown as Screen).remove({ skuId: 1001 })
+    await settle()
+    expect(ui.toasts.at(-1)).toEqual({ title: '商品不存在：1002', icon: 'none' })
+    expect(rows(wrapper)).toEqual([])
+    expect(StorageService.getScanBuy().sku.map((line) => line.skuId)).toEqual(['1002'])
+  })
+
+  it('orders once for a double tap, then holds no lines, so a second order needs a new scan', async () => {
+    let release!: () => void
+    createAnswer = () => new Promise((resolve) => (release = () => resolve({ data: { paymentNo: 'P5' } })))
+    const { wrapper } = await open({ bid: '1', sku: '1001:2;' })
+    const pay = wrapper.find('.pay-bar__button--pay')
+    await pay.trigger('click')
+    await pay.trigger('click')
+    await settle()
+    release()
+    await settle()
+    await pay.trigger('click')
+    await settle()
+    expect(sent('api/order/scan/create')).toEqual([
+      { skuList: [{ skuId: '1001', branchId: '1', selected: true, qty: 2 }], branchId: 1, activityId: 0, couponId: 0, remark: '' },
+    ])
+    expect(router.push.mock.calls).toEqual([['/pages/order/pay/index?paymentNo=P5']])
+    expect(rows(wrapper)).toEqual([])
+    expect(StorageService.getScanBuy()).toEqual({ bid: '', sku: [] })
+  })
+
+  it('a refused order keeps the basket and the lines', async () => {
+    createAnswer = () => ({ statusCode: 400, data: { message: '库存不足' } })
+    const { wrapper } = await open({ bid: '1', sku: '1001;' })
+    await (wrapper.vm as unknown as Screen).submit()
+    expect(ui.toasts.at(-1)).toEqual({ title: '库存不足', icon: 'none' })
+    expect(rows(wrapper)).toEqual(['1001'])
+    expect(StorageService.getScanBuy().sku).toHaveLength(1)
+  })
+})
