@@ -11,9 +11,10 @@ import type { Store } from '../store.ts'
 import { cartOf } from './cart.ts'
 import { catalogueOf } from './catalogue.ts'
 import { isPageType } from './cms.ts'
+import { seededItemReviews } from './item-extra.ts'
 
 /** The readers of the data seeded on first use; a group that adds such data adds its reader here. */
-const dataReaders: ((store: Store) => unknown)[] = [membersOf, addressesOf, ordersOf, cartOf, catalogueOf, itemReviewsOf]
+const dataReaders: ((store: Store) => unknown)[] = [membersOf, addressesOf, ordersOf, cartOf, catalogueOf, itemReviewsOf, seededItemReviews]
 
 /** Paths that browser tests use to set the server up; registered only when test paths are on. */
 export default async function testControlRoutes(app: FastifyInstance): Promise<void> {
