@@ -33,12 +33,15 @@ const ITEM: ItemDetail = {
 }
 
 beforeEach(() => {
+  // The loading overlay's delay and the sheets' animations run on the test's own clock.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setBaseUrl(BASE)
   storage = fakeStorage()
   ui = fakeUi()
   net = holdRequests(BASE)
 })
 afterEach(() => {
+  vi.useRealTimers()
   resetRuntime()
   vi.clearAllMocks()
 })
@@ -166,7 +169,7 @@ describe('buying', () => {
     const wrapper = await loaded()
     await button(wrapper, '立即购买').trigger('click')
     await wrapper.find('.popup .mask').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    vi.advanceTimersByTime(300)
     await choose(wrapper, '加入购物车')
     expect(net.all.map((request) => request.path).filter((path) => path.startsWith('api/cart'))).toEqual(['api/cart/add'])
   })

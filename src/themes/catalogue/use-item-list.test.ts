@@ -18,12 +18,15 @@ let ui: FakeUi
 let net: HeldRequests
 
 beforeEach(() => {
+  // The loading overlay's delay and the sheets' animations run on the test's own clock.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setBaseUrl(BASE)
   fakeStorage()
   ui = fakeUi()
   net = holdRequests(BASE)
 })
 afterEach(() => {
+  vi.useRealTimers()
   resetRuntime()
   vi.clearAllMocks()
 })

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
 import { router } from '@/router'
@@ -13,12 +14,15 @@ let ui: FakeUi
 let net: HeldRequests
 
 beforeEach(() => {
+  // The loading overlay's delay and the sheets' animations run on the test's own clock.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setBaseUrl(BASE)
   fakeStorage()
   ui = fakeUi()
   net = holdRequests(BASE)
 })
 afterEach(() => {
+  vi.useRealTimers()
   resetRuntime()
   vi.clearAllMocks()
 })
@@ -36,7 +40,7 @@ async function mountList(answer: unknown = { data: FAVOURITES }) {
   const removeAt = async (index: number, confirm: boolean) => {
     ui.modalAnswers.push(confirm)
     await wrapper.findAll('.row__mark')[index].trigger('click')
-    await new Promise((resolve) => setTimeout(resolve))
+    await flushPromises()
   }
   return { wrapper, names, removeAt }
 }
