@@ -56,6 +56,9 @@ async function loaded(view: Component = PelkWapDetail, item: ItemDetail = ITEM) 
   const wrapper = mountDetail(view)
   await net.last('api/item/detail')!.answer({ data: item })
   await net.last('api/comment/item_comment_list')!.answer({ data: [] })
+  // The picker and the share sheet arrive in chunks of their own.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return wrapper
 }
 

@@ -133,11 +133,12 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
 
   function selectSku(kind: 'buy' | 'addCart'): void {
     buyNow.value = kind === 'buy'
-    if (!loaded.value) {
+    // The picker's code may still be on its way just after the item has come.
+    if (!loaded.value || !mychild.value) {
       api.toastError(NOT_READY)
       return
     }
-    mychild.value?.toggleSpec()
+    mychild.value.toggleSpec()
   }
 
   function cartBranchOf(sku: ChosenSku): BranchId | null {
