@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
 import { router } from '@/router'
+import { StorageKeys } from '@/service/storage'
 import { fakeStorage, fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { holdRequests, type HeldRequests } from '@/testing/held-requests'
 import { mountInPage, testPage } from '@/testing/mount-widget'
@@ -17,7 +18,7 @@ beforeEach(() => {
   // The loading overlay's delay and the sheets' animations run on the test's own clock.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setBaseUrl(BASE)
-  fakeStorage()
+  fakeStorage({ [StorageKeys.LOCAL_USER_KEY]: { token: 't-1', expireTime: Date.now() + 60_000 } })
   ui = fakeUi()
   net = holdRequests(BASE)
 })
@@ -54,6 +55,14 @@ describe('the favourites list', () => {
     await list.wrapper.findAll('.row')[1].trigger('click')
     await list.wrapper.findAll('.row')[0].trigger('click')
     expect(vi.mocked(router.push).mock.calls).toEqual([['/pages/item/detail/index?id=101']])
+  })
+
+  it('asks for nothing while signed out, and offers the sign-in', async () => {
+    fakeStorage()
+    const { wrapper } = mountInPage(FavoriteList, { page: testPage({ route: 'pages/item/favorite-list/index' }) })
+    expect(net.all).toEqual([])
+    await wrapper.find('.sign-in__button').trigger('click')
+    expect(vi.mocked(router.push).mock.calls).toEqual([['/pages/auth/login/index']])
   })
 
   it('shows the refusal of the list and nothing else', async () => {
