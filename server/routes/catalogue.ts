@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import { badRequest, isRecord } from '../errors.ts'
+import { findMember } from '../members.ts'
+import { findSession, readToken } from '../session.ts'
 import { FIXTURES_DIR, readFixture, type Store } from '../store.ts'
 
 /** One node of the three-level category tree, as GET "api/category/list" answers it. */
@@ -253,6 +255,20 @@ function matches(item: ItemRecord, filter: ItemFilter): boolean {
   )
 }
 
+/** What narrows an item list query: its filter fields, each of which can be left out. */
+export type ItemFilterPart = 'category' | 'attrValues'
+
+/**
+ * The items an item list query finds, in catalogue order, with some of its filters left out:
+ * the filter drawer offers the categories and spec values of what the rest of the query finds.
+ */
+export function itemsMatching(store: Store, body: unknown, without: ItemFilterPart[] = []): ItemRecord[] {
+  const filter = parseItemQuery(body)
+  if (without.includes('category')) Object.assign(filter, { categoryId: undefined, categoryPath: undefined })
+  if (without.includes('attrValues')) filter.attrValues = []
+  return catalogueOf(store).items.filter((item) => matches(item, filter))
+}
+
 export function listItems(store: Store, body: unknown): ItemPage {
   const filter = parseItemQuery(body)
   const found = catalogueOf(store).items.filter((item) => matches(item, filter))
@@ -277,11 +293,17 @@ function requestedItem(store: Store, query: unknown): ItemRecord {
   return item
 }
 
-function detailOf(item: ItemRecord): ItemDetail {
+function detailOf(item: ItemRecord, favorite: boolean): ItemDetail {
   const { categoryId: _categoryId, onShelf, ...detail } = item
   // An item taken off the shelf still shows, but none of its SKUs can be chosen.
   const skus = onShelf ? detail.skus : detail.skus.map((sku) => ({ ...sku, onShelf: false }))
-  return { ...detail, skus, favorite: false }
+  return { ...detail, skus, favorite }
+}
+
+/** Whether the signed-in member (if any) keeps the item among their favourites. */
+function isFavourite(request: FastifyRequest, itemId: number): boolean {
+  const session = findSession(request.server.store, readToken(request))
+  return session ? (findMember(request.server.store, session.memberId)?.favoriteItemIds.includes(itemId) ?? false) : false
 }
 
 /** The address of the server itself, for links that leave the app (shares). */
@@ -313,7 +335,10 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
 
   app.post('/api/item/list', async (request): Promise<ItemPage> => listItems(app.store, request.body))
 
-  app.get('/api/item/detail', async (request): Promise<ItemDetail> => detailOf(requestedItem(app.store, request.query)))
+  app.get('/api/item/detail', async (request): Promise<ItemDetail> => {
+    const item = requestedItem(app.store, request.query)
+    return detailOf(item, isFavourite(request, item.id))
+  })
 
   app.get('/api/item/share', async (request): Promise<ShareInfo> => {
     const item = requestedItem(app.store, request.query)

@@ -7,6 +7,9 @@ import cartRoutes from './cart.ts'
 import catalogueRoutes from './catalogue.ts'
 import checkoutRoutes from './checkout.ts'
 import cmsRoutes from './cms.ts'
+import fastBuyRoutes from './fastbuy.ts'
+import favoriteRoutes from './favorites.ts'
+import itemExtraRoutes from './item-extra.ts'
 import memberRoutes from './member.ts'
 import orderRoutes from './orders.ts'
 import payRoutes from './pay.ts'
@@ -28,4 +31,7 @@ export const routeGroups: FastifyPluginAsync[] = [
   orderRoutes,
   checkoutRoutes,
   payRoutes,
+  itemExtraRoutes,
+  favoriteRoutes,
+  fastBuyRoutes,
 ]

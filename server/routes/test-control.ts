@@ -14,9 +14,21 @@ import { authOf } from './auth.ts'
 import { cartOf } from './cart.ts'
 import { catalogueOf } from './catalogue.ts'
 import { isPageType } from './cms.ts'
+import { seededItemReviews } from './item-extra.ts'
 
 /** The readers of the data seeded on first use; a group that adds such data adds its reader here. */
-const dataReaders: ((store: Store) => unknown)[] = [membersOf, addressesOf, ordersOf, cartOf, catalogueOf, itemReviewsOf, authOf, wechatStandInOf, offersOf]
+const dataReaders: ((store: Store) => unknown)[] = [
+  membersOf,
+  addressesOf,
+  ordersOf,
+  cartOf,
+  catalogueOf,
+  itemReviewsOf,
+  seededItemReviews,
+  authOf,
+  wechatStandInOf,
+  offersOf,
+]
 
 /** Paths that browser tests use to set the server up; registered only when test paths are on. */
 export default async function testControlRoutes(app: FastifyInstance): Promise<void> {

@@ -1,0 +1,122 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
+import { signInAs, topOptions, topRoute, waitForTop } from './support/app.ts'
+import type { ThemeCode } from '../server/testing.ts'
+
+const DETAIL = 'pages/item/detail/index'
+const detail = (page: Page) => page.locator(`.page-frame[data-route="${DETAIL}"]:visible .item-detail`)
+const picker = (page: Page) => page.locator('.popup.spec')
+const chip = (page: Page, text: string) => picker(page).locator('.tit', { hasText: text })
+
+/** The first item tile of the home page: 赣南脐橙 (101) in both themes. */
+const HOME_TILE: Record<'pelk-wap' | 'velmora', string> = {
+  'pelk-wap': '.ad-floor .item-tile',
+  velmora: '.ad-hot-sale .ad-hot-sale__picture',
+}
+
+describe('item detail', () => {
+  const shop = useShop()
+
+  for (const theme of ['pelk-wap', 'velmora'] as const satisfies ThemeCode[]) {
+    it(`${theme}: home tile → detail → a SKU into the cart, then bought at once`, async () => {
+      await shop.server.setTheme(theme)
+      const { page, context, problems } = await openPhone(shop.browser)
+      await page.goto(shop.server.url)
+      await waitForTop(page, 'pages/tabbar-home')
+      await signInAs(page, await shop.server.signIn(1))
+
+      const tile = page.locator(HOME_TILE[theme]).first()
+      await tile.scrollIntoViewIfNeeded()
+      await tile.click()
+      await waitForTop(page, DETAIL)
+      assert.deepEqual(await topOptions(page), { id: '101' })
+      await detail(page).getByText('赣南脐橙').first().waitFor()
+      await detail(page).locator('.eva-section', { hasText: '(3)' }).waitFor()
+      assert.equal(await detail(page).locator('.eva-box .name').allTextContents().then((names) => names.join('|')), '小周|匿名用户|橙子控')
+
+      await detail(page).getByRole('button', { name: '加入购物车' }).click()
+      await picker(page).locator('.selected', { hasText: '请选择 规格,等级' }).waitFor()
+      await chip(page, '10斤').click()
+      // 10斤 特级 is off the shelf: its chip is grey and a tap on it chooses nothing.
+      assert.match((await chip(page, '特级').getAttribute('class')) ?? '', /noneActive/)
+      await chip(page, '特级').click()
+      await picker(page).locator('.selected', { hasText: '请选择 等级' }).waitFor()
+      await chip(page, '一级').click()
+      await picker(page).locator('.selected', { hasText: '已选择：10斤,一级' }).waitFor()
+      await picker(page).getByRole('button', { name: '完成' }).click()
+      await page.locator('.van-toast', { hasText: '加入购物车成功' }).waitFor()
+      const { cart } = await shop.server.data()
+      // The SKU's serving branch, not the one the customer chose.
+      assert.deepEqual(
+        cart?.lines.map(({ memberId, skuId, qty, branchId }) => ({ memberId, skuId, qty, branchId })),
+        [{ memberId: 1, skuId: 10104, qty: 1, branchId: 5 }],
+      )
+
+      await detail(page).getByRole('button', { name: '立即购买' }).click()
+      await picker(page).locator('.selected', { hasText: '已选择：10斤,一级' }).waitFor()
+      await picker(page).locator('.number-box__plus').click()
+      await picker(page).getByRole('button', { name: '完成' }).click()
+      await waitForTop(page, 'pages/order/checkout/index')
+      const after = await shop.server.data()
+      assert.equal(after.cart?.lines.length, 1)
+      const [entry] = after.cart?.fastBuys ?? []
+      assert.deepEqual({ skuId: entry?.skuId, qty: entry?.qty, memberId: entry?.memberId }, { skuId: 10104, qty: 2, memberId: 1 })
+      assert.deepEqual(await topOptions(page), { shopCartId: String(entry.id) })
+      assert.deepEqual(problems, [])
+      await context.close()
+    })
+
+    it(`${theme}: shares through WeChat and runs nothing of a hostile description`, async () => {
+      await shop.server.setTheme(theme)
+      const { page, context, problems } = await openPhone(shop.browser)
+      await page.goto(`${shop.server.url}pages/item/detail/index?id=107`)
+      await waitForTop(page, DETAIL)
+      await page.evaluate(() => window.__runtime!.setWechat({ available: true }))
+      await detail(page).getByText('进口蓝莓 125g×4盒').first().waitFor()
+      // The default theme shows the description itself, the brand theme through its CMS widget.
+      await page.locator(`.page-frame[data-route="${DETAIL}"] .rich-text`, { hasText: '智利进口蓝莓' }).first().waitFor()
+      const frame = page.locator(`.page-frame[data-route="${DETAIL}"]`)
+      assert.equal(await frame.locator('.rich-text script, .rich-text [onerror], .rich-text a[href^="javascript"]').count(), 0)
+
+      await detail(page).locator(theme === 'pelk-wap' ? '.share-section' : '.header__share').click()
+      const sheet = page.locator('.mask', { hasText: '分享到' })
+      await sheet.waitFor()
+      await sheet.getByText('微信好友').click()
+      await sheet.waitFor({ state: 'detached' })
+      const shares = await page.evaluate(() => window.__runtime!.shares)
+      assert.equal(shares.length, 1)
+      assert.deepEqual({ ...shares[0], href: undefined, imageUrl: undefined }, {
+        provider: 'weixin',
+        type: 0,
+        scene: 'WXSceneSession',
+        title: '进口蓝莓 125g×4盒',
+        summary: '颗颗饱满，花青素丰富',
+        href: undefined,
+        imageUrl: undefined,
+      })
+      assert.equal(shares[0].href, `${shop.server.url}pages/item/detail/index?id=107`)
+      assert.equal(await page.evaluate(() => (window as { __xss?: unknown }).__xss), undefined)
+      assert.deepEqual(problems, [])
+      await context.close()
+    })
+  }
+
+  it('an unknown item shows the server\'s message and the screen stays', async () => {
+    await shop.server.setTheme('pelk-wap')
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(`${shop.server.url}pages/item/detail/index?id=999`)
+    await page.locator('.van-toast', { hasText: '商品不存在：999' }).waitFor()
+    await detail(page).getByRole('button', { name: '加入购物车' }).click()
+    await page.locator('.van-toast', { hasText: '请稍后再试' }).waitFor()
+    assert.equal(await topRoute(page), DETAIL)
+    // The browser's own lines about the refused requests (the detail and the page's share message).
+    assert.deepEqual(
+      problems.filter((line) => !line.includes('status of 400')),
+      [],
+    )
+    await context.close()
+  })
+})

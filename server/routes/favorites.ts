@@ -1,0 +1,74 @@
+/** A member's favourite items: marked on the item detail, listed and removed on the favourites page. */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { badRequest, isRecord } from '../errors.ts'
+import { findMember, type Member } from '../members.ts'
+import { requireMember } from '../session.ts'
+import type { Store } from '../store.ts'
+import { availableStock, findItem, positiveId } from './catalogue.ts'
+
+/** One favourite as the favourites page lists it. */
+export interface FavoriteItem {
+  itemId: number
+  itemName: string
+  brief: string
+  salePrice: number
+  defaultImgUrl: string
+  /** 0 or less: sold out (an item nobody has counted counts as sold out). */
+  stock: number
+}
+
+function memberOf(store: Store, memberId: number): Member {
+  const member = findMember(store, memberId)
+  // A session outlives nothing it names; a missing member is the server's own fault.
+  if (!member) throw new Error(`session names no member ${memberId}`)
+  return member
+}
+
+/** The item id a request names, refused unless it is a whole number above 0. */
+function itemIdOf(value: unknown): number {
+  if (value === undefined || value === null || value === '') throw badRequest('缺少商品编号 itemId')
+  return positiveId(value, '商品编号 itemId ')
+}
+
+function queryItemId(request: FastifyRequest): unknown {
+  return isRecord(request.query) ? request.query.itemId : undefined
+}
+
+export default async function favoriteRoutes(app: FastifyInstance): Promise<void> {
+  // One path marks and unmarks: the answer says which the item is now.
+  app.post('/api/member/favorite', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    const itemId = itemIdOf(isRecord(request.body) ? request.body.itemId : undefined)
+    const item = findItem(app.store, itemId)
+    if (!item) throw badRequest(`商品不存在：${itemId}`)
+    const member = memberOf(app.store, session.memberId)
+    const at = member.favoriteItemIds.indexOf(itemId)
+    if (at >= 0) member.favoriteItemIds.splice(at, 1)
+    else member.favoriteItemIds.unshift(itemId)
+    return { favorite: at < 0 }
+  })
+
+  app.get('/api/item/favorite_item_list', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    const member = memberOf(app.store, session.memberId)
+    return member.favoriteItemIds.flatMap((itemId): FavoriteItem[] => {
+      const item = findItem(app.store, itemId)
+      if (!item) return []
+      const stock = item.onShelf ? (availableStock(item) ?? 0) : 0
+      return [{ itemId, itemName: item.itemName, brief: item.brief ?? '', salePrice: item.salePrice, defaultImgUrl: item.thumbnail, stock }]
+    })
+  })
+
+  app.post('/api/item/delete_favorite_item', async (request, reply) => {
+    const session = requireMember(request, reply)
+    if (!session) return reply
+    const itemId = itemIdOf(queryItemId(request))
+    const member = memberOf(app.store, session.memberId)
+    const at = member.favoriteItemIds.indexOf(itemId)
+    if (at < 0) throw badRequest('该商品不在收藏中')
+    member.favoriteItemIds.splice(at, 1)
+    return { ok: true }
+  })
+}

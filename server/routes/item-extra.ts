@@ -1,0 +1,98 @@
+/**
+ * What the item screens ask for besides the items themselves: the reviews of an item, the
+ * filter drawer's categories and spec values, and the search screen's hot words.
+ */
+import type { FastifyInstance } from 'fastify'
+import { badRequest, isRecord } from '../errors.ts'
+import { itemReviewsOf, reviewsOfItem, type ItemReview } from '../item-reviews.ts'
+import { readFixture, type Store } from '../store.ts'
+import { categoryTree, findItem, itemsMatching, positiveId, type CategoryNode, type SpecAttr } from './catalogue.ts'
+
+/** One review as the item detail lists it. */
+export type CommentLine = Pick<ItemReview, 'hideName' | 'avatarUrl' | 'nickName' | 'comment' | 'skuSpec' | 'createTime'>
+
+/** A category chip of the filter drawer. */
+export interface FilterCategory {
+  id: number
+  categoryName: string
+}
+
+/** The shop's hot words, one text cut at ","; the order is the shop's. */
+export const HOT_KEYWORDS = '脐橙,苹果,草莓,牛奶,大米'
+
+declare module '../store.ts' {
+  interface StoreData {
+    /** Set once the sample reviews have joined `itemReviews`; a reset clears it. */
+    itemReviewsSeeded?: boolean
+  }
+}
+
+let reviewSeed: ItemReview[] | undefined
+
+/**
+ * The reviews, with the sample ones in place. They go behind whatever was added before they
+ * were first needed: reviews are kept newest first, and the samples are older than any of those.
+ */
+export function seededItemReviews(store: Store): ItemReview[] {
+  const reviews = itemReviewsOf(store)
+  if (!store.data.itemReviewsSeeded) {
+    reviewSeed ??= readFixture<ItemReview[]>('catalogue/item-reviews.json')
+    reviews.push(...structuredClone(reviewSeed))
+    store.data.itemReviewsSeeded = true
+  }
+  return reviews
+}
+
+function commentLine({ hideName, avatarUrl, nickName, comment, skuSpec, createTime }: ItemReview): CommentLine {
+  // An anonymous review leaves its writer out of the answer, not only out of the screen.
+  return hideName
+    ? { hideName, avatarUrl: '', nickName: '', comment, skuSpec, createTime }
+    : { hideName, avatarUrl, nickName, comment, skuSpec, createTime }
+}
+
+/** Every level-3 category by id, with its name. */
+function leafCategories(): Map<number, string> {
+  const names = new Map<number, string>()
+  const visit = (node: CategoryNode) => {
+    if (node.children.length === 0) names.set(node.id, node.categoryName)
+    node.children.forEach(visit)
+  }
+  categoryTree().forEach(visit)
+  return names
+}
+
+/** The spec values of the items, merged by attribute, each value once, in the order first met. */
+function specValues(items: { specs: SpecAttr[] }[]): SpecAttr[] {
+  const byId = new Map<number, SpecAttr>()
+  for (const spec of items.flatMap((item) => item.specs)) {
+    const merged = byId.get(spec.attrId) ?? { attrId: spec.attrId, attrName: spec.attrName, specDetails: [] }
+    byId.set(spec.attrId, merged)
+    for (const { attrValue } of spec.specDetails) {
+      if (!merged.specDetails.some((detail) => detail.attrValue === attrValue)) merged.specDetails.push({ attrValue })
+    }
+  }
+  return [...byId.values()]
+}
+
+export default async function itemExtraRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/comment/item_comment_list', async (request): Promise<CommentLine[]> => {
+    const id = isRecord(request.query) ? request.query.id : undefined
+    if (id === undefined || id === '') throw badRequest('缺少商品编号 id')
+    const itemId = positiveId(id, '商品编号')
+    if (!findItem(app.store, itemId)) throw badRequest(`商品不存在：${String(id)}`)
+    seededItemReviews(app.store)
+    return reviewsOfItem(app.store, itemId).map(commentLine)
+  })
+
+  // The drawer lets the customer switch category, so its categories ignore the chosen one.
+  app.post('/api/item/category/list', async (request): Promise<FilterCategory[]> => {
+    const names = leafCategories()
+    const ids = new Set(itemsMatching(app.store, request.body, ['category', 'attrValues']).map((item) => item.categoryId))
+    return [...names].filter(([id]) => ids.has(id)).map(([id, categoryName]) => ({ id, categoryName }))
+  })
+
+  app.post('/api/item/spec/list', async (request): Promise<SpecAttr[]> => specValues(itemsMatching(app.store, request.body, ['attrValues'])))
+
+  // A JSON text, as the app reads it.
+  app.get('/api/item/search/keywords', async (_request, reply) => reply.type('application/json').send(JSON.stringify(HOT_KEYWORDS)))
+}
