@@ -124,12 +124,13 @@ describe('favourites', () => {
 
 describe('buy now', () => {
   it('keeps an entry apart from the cart and answers its id for checkout', async () => {
+    const cartBefore = (await get('/__test/data')).json().cart.lines
     const answer = await post('//api/cart/fastbuy', { branchId: 1, skuId: 10104, qty: 2, selected: true })
     const { id } = answer.json()
     expect(findFastBuy(app.store, 1, id)).toMatchObject({ memberId: 1, branchId: 1, skuId: 10104, itemId: 101, qty: 2 })
     expect(findFastBuy(app.store, 2, id)).toBeUndefined()
     const data = (await get('/__test/data')).json()
-    expect(data.cart.lines).toEqual([])
+    expect(data.cart.lines).toEqual(cartBefore)
     const second = (await post('/api/cart/fastbuy', { branchId: null, skuId: 10101, qty: 1, selected: true })).json()
     expect(second.id).toBeGreaterThan(id)
   })
