@@ -49,9 +49,9 @@ describe('item detail', () => {
       await picker(page).getByRole('button', { name: '完成' }).click()
       await page.locator('.van-toast', { hasText: '加入购物车成功' }).waitFor()
       const { cart } = await shop.server.data()
-      // The SKU's serving branch, not the one the customer chose.
+      // The SKU's serving branch, not the one the customer chose; the sample cart holds no 10104.
       assert.deepEqual(
-        cart?.lines.map(({ memberId, skuId, qty, branchId }) => ({ memberId, skuId, qty, branchId })),
+        cart?.lines.filter((line) => line.skuId === 10104).map(({ memberId, skuId, qty, branchId }) => ({ memberId, skuId, qty, branchId })),
         [{ memberId: 1, skuId: 10104, qty: 1, branchId: 5 }],
       )
 
@@ -61,7 +61,7 @@ describe('item detail', () => {
       await picker(page).getByRole('button', { name: '完成' }).click()
       await waitForTop(page, 'pages/order/checkout/index')
       const after = await shop.server.data()
-      assert.equal(after.cart?.lines.length, 1)
+      assert.equal(after.cart?.lines.length, cart?.lines.length)
       const [entry] = after.cart?.fastBuys ?? []
       assert.deepEqual({ skuId: entry?.skuId, qty: entry?.qty, memberId: entry?.memberId }, { skuId: 10104, qty: 2, memberId: 1 })
       assert.deepEqual(await topOptions(page), { shopCartId: String(entry.id) })

@@ -82,7 +82,8 @@ describe('checkout and payment of the default theme', () => {
       ],
     )
     assert.equal(data.orders!.payments.find((p) => p.paymentNo === paymentNo)?.payTotal, 57)
-    assert.deepEqual(data.cart!.lines, [])
+    // The ordered lines left the cart; the sample cart's own lines, unselected, stayed.
+    assert.deepEqual(data.cart!.lines.filter((line) => line.selected), [])
 
     const pay = page.locator('.order-pay')
     await pay.locator('.order-pay__price', { hasText: '￥57' }).waitFor()

@@ -234,7 +234,7 @@ describe('member centre and account', () => {
     await centre.getByText('设置').click()
     await waitForTop(page, SETTINGS)
     const settings = screen(page, SETTINGS)
-    assert.ok((await settings.textContent())?.includes('1.0.0'))
+    await settings.getByText('1.0.0').waitFor()
 
     await settings.getByText('退出登录').click()
     await page.locator('.van-dialog').getByText('取消').click()

@@ -95,6 +95,8 @@ describe('page road', () => {
     await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     await page.locator('.x-template').waitFor({ state: 'attached' })
+    // Signed in: signed out, the cart's 401 would open sign-in over it.
+    await signInAs(page, await shop.server.signIn())
     await page.evaluate(() => window.__runtime!.pages.reLaunch('/pages/tabbar-cart'))
     await page.locator('.page-frame[data-route="pages/tabbar-cart"] .x-template').waitFor({ state: 'attached' })
     assert.deepEqual([...fetched], ['pelk-wap'])
