@@ -54,7 +54,7 @@ describe('filter options and hot words', () => {
     expect(answer.json()).toEqual([{ id: 346, categoryName: '苹果' }])
   })
 
-  it('offers the spec values of the chosen category, each value once', async () => {
+  it('offers the attribute values of the chosen category, each value once', async () => {
     const answer = await post('/api/item/spec/list', { categoryId: 345, attrValues: [{ attrId: 1, attrValue: '10斤' }], onShelf: true })
     expect(answer.json()).toEqual([
       { attrId: 1, attrName: '规格', specDetails: [{ attrValue: '5斤' }, { attrValue: '10斤' }, { attrValue: '3斤' }] },
