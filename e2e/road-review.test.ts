@@ -33,6 +33,8 @@ describe('road: a review with a photo, seen on the item', () => {
       await orange.locator('.photo-upload__tile[data-status="1"]').last().waitFor()
       await review.getByRole('button', { name: '提交', exact: true }).click()
       await waitForTop(page, ORDER)
+      // The detail below heard of the review: its order is reviewed, with nothing left to review.
+      await frontFrame(page, ORDER).getByRole('button', { name: '去评价' }).waitFor({ state: 'detached' })
 
       const data = await shop.server.data()
       const order = data.orders!.orders.find((candidate) => candidate.orderNo === FINISHED)!
