@@ -105,8 +105,8 @@ describe('road: first start to a paid order and its detail', () => {
       assert.equal(orders.length, 1)
       const [order] = orders
       assert.deepEqual(
-        [order.memberId, order.orderStatus, order.lines.map((line) => [line.skuId, line.qty]), order.discountTotal],
-        [1, 'PAID', [[10104, 1]], 5],
+        [order.memberId, order.orderStatus, order.lines.map((line) => [line.skuId, line.qty]), order.discountTotal, order.couponId, order.receiverName],
+        [1, 'PAID', [[10104, 1]], 5, 12, '周晓的妈妈'],
       )
       assert.equal(payment.payTotal, order.orderTotal)
       // The ordered line left the cart; the sample lines stayed, unselected.
@@ -124,6 +124,7 @@ describe('road: first start to a paid order and its detail', () => {
       const shown = frontFrame(page, ORDER).locator('.order-detail')
       await shown.getByText('周晓的妈妈').first().waitFor()
       await shown.getByText('赣南脐橙').first().waitFor()
+      await shown.getByText(`¥ ${order.orderTotal.toFixed(2)}`).first().waitFor()
       assert.equal((await stackRoutes(page)).at(-1), ORDER)
       assert.deepEqual(problems, [])
       await context.close()
