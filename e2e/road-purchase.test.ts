@@ -126,6 +126,12 @@ describe('road: first start to a paid order and its detail', () => {
       await shown.getByText('赣南脐橙').first().waitFor()
       await shown.getByText(`¥ ${order.orderTotal.toFixed(2)}`).first().waitFor()
       assert.equal((await stackRoutes(page)).at(-1), ORDER)
+
+      // The cart tab, alive all along, no longer offers what was ordered.
+      await page.evaluate(() => window.__runtime!.api.to('/pages/tabbar-cart'))
+      await waitForTop(page, CART)
+      await cart.locator('.cart-item').first().waitFor()
+      await line.waitFor({ state: 'detached' })
       assert.deepEqual(problems, [])
       await context.close()
     })
