@@ -8,6 +8,7 @@ import { HOME, frontFrame, stackRoutes } from './support/roads.ts'
 const CENTRE = 'pages/tabbar-user'
 const LOGIN = 'pages/auth/login/index'
 const ORDERS = 'pages/order/list/index'
+const ORDER = 'pages/order/detail/index'
 
 /** What each theme's centre calls the control that opens every order. */
 const ALL_ORDERS = { 'pelk-wap': '.tabbar-user >> text="全部订单"', norvick: '.tile:has-text("全部订单")' } as const
