@@ -27,7 +27,7 @@ describe('item reviews', () => {
     addItemReview(app.store, { itemId: 101, hideName: false, avatarUrl: '', nickName: '新买家', comment: '刚到货', skuSpec: '5斤,特级', createTime: '2026-12-01 09:00:00', star: 5, imgUrls: [] })
     const lines = (await get('//api/comment/item_comment_list?id=101')).json()
     expect(lines.map((line: { nickName: string }) => line.nickName)).toEqual(['新买家', '小周', '', '橙子控'])
-    expect(lines[2]).toEqual({ hideName: true, avatarUrl: '', nickName: '', comment: '个头均匀，包装完好。', skuSpec: '10斤,一级', createTime: '2026-10-28 19:40:00' })
+    expect(lines[2]).toEqual({ hideName: true, avatarUrl: '', nickName: '', comment: '个头均匀，包装完好。', skuSpec: '10斤,一级', createTime: '2026-10-28 19:40:00', imgUrls: [] })
     expect((await get('/api/comment/item_comment_list?id=103')).json()).toEqual([])
   })
 

@@ -9,7 +9,7 @@ import { readFixture, type Store } from '../store.ts'
 import { categoryTree, findItem, itemsMatching, positiveId, type CategoryNode, type SpecAttr } from './catalogue.ts'
 
 /** One review as the item detail lists it. */
-export type CommentLine = Pick<ItemReview, 'hideName' | 'avatarUrl' | 'nickName' | 'comment' | 'skuSpec' | 'createTime'>
+export type CommentLine = Pick<ItemReview, 'hideName' | 'avatarUrl' | 'nickName' | 'comment' | 'skuSpec' | 'createTime' | 'imgUrls'>
 
 /** A category chip of the filter drawer. */
 export interface FilterCategory {
@@ -43,11 +43,11 @@ export function seededItemReviews(store: Store): ItemReview[] {
   return reviews
 }
 
-function commentLine({ hideName, avatarUrl, nickName, comment, skuSpec, createTime }: ItemReview): CommentLine {
+function commentLine({ hideName, avatarUrl, nickName, comment, skuSpec, createTime, imgUrls }: ItemReview): CommentLine {
   // An anonymous review leaves its writer out of the answer, not only out of the screen.
   return hideName
-    ? { hideName, avatarUrl: '', nickName: '', comment, skuSpec, createTime }
-    : { hideName, avatarUrl, nickName, comment, skuSpec, createTime }
+    ? { hideName, avatarUrl: '', nickName: '', comment, skuSpec, createTime, imgUrls }
+    : { hideName, avatarUrl, nickName, comment, skuSpec, createTime, imgUrls }
 }
 
 /** Every level-3 category by id, with its name. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { carouselOf, DEFAULT_PICTURE, discountText, MISSING_FACE, reviewerOf, searchRoute, unitText } from './item'
+import { carouselOf, DEFAULT_PICTURE, discountText, MISSING_FACE, reviewerOf, reviewPhotosOf, searchRoute, unitText } from './item'
 
 describe('the discount tag', () => {
   it.each([
@@ -51,6 +51,16 @@ describe('a reviewer', () => {
     { line: { nickName: '小王', avatarUrl: '' }, shown: { name: '小王', portrait: MISSING_FACE } },
   ])('$line.nickName, anonymous: $line.hideName', ({ line, shown }) => {
     expect(reviewerOf(line)).toEqual(shown)
+  })
+})
+
+describe("a review's photos", () => {
+  it.each([
+    { imgUrls: ['/uploads/a.png', '', 7, null, '/b.jpg'], photos: ['/uploads/a.png', '/b.jpg'], why: 'entries that are no address are left out' },
+    { imgUrls: undefined, photos: [], why: 'a review without photos' },
+    { imgUrls: '/a.png', photos: [], why: 'no list at all' },
+  ])('$why', ({ imgUrls, photos }) => {
+    expect(reviewPhotosOf({ imgUrls })).toEqual(photos)
   })
 })
 

@@ -65,6 +65,8 @@ export interface CommentLine {
   comment?: string
   skuSpec?: string
   createTime?: string
+  /** The photos the reviewer added. */
+  imgUrls?: unknown
 }
 
 /** What the share sheet shares; copied from the item's share information. */
@@ -141,6 +143,11 @@ export function commentsOf(answer: unknown): CommentLine[] {
 export function reviewerOf(line: CommentLine): { name: string; portrait: string } {
   if (line.hideName) return { name: '匿名用户', portrait: MISSING_FACE }
   return { name: text(line.nickName), portrait: text(line.avatarUrl) || MISSING_FACE }
+}
+
+/** A review's photos: the addresses among what its `imgUrls` holds. */
+export function reviewPhotosOf(line: CommentLine): string[] {
+  return Array.isArray(line.imgUrls) ? line.imgUrls.filter((url): url is string => typeof url === 'string' && url !== '') : []
 }
 
 /** The item list page of a search word, the word encoded whatever characters it holds. */
