@@ -127,7 +127,7 @@ describe('loading', () => {
     expect(wrapper.find('.confirm-btn, .confirm').text()).toBe(button)
   })
 
-  it('the default theme shows the SKU's attributes and its own picture for a line without one; the others neither', async () => {
+  it('the default theme shows the SKU attributes and its own picture for a line without one; the others neither', async () => {
     const pelk = (await mountCart('pelk-wap')).wrapper
     expect(pelk.findAll('.cart-item')[1].find('img').attributes('src')).toBe('/static/pelk-wap/images/default.jpg')
     expect(pelk.find('.attr').text()).toBe('规格5')
