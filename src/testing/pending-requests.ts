@@ -50,3 +50,11 @@ export function pendingRequests(base: string, auto: Record<string, (data: Record
   )
   return requests
 }
+
+/**
+ * Answers every request still waiting, so nothing the screen started (the delayed loading
+ * overlay, a toast) outlives the test and reaches the real runtime after it is put back.
+ */
+export async function answerRest(requests: PendingRequest[]): Promise<void> {
+  await Promise.all(requests.filter((request) => !request.answered).map((request) => request.answer({ data: null })))
+}

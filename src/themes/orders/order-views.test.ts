@@ -5,7 +5,7 @@ import { setBaseUrl } from '@/runtime/base-url'
 import { router } from '@/router'
 import { fakeStorage, fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
-import { flush, pendingRequests, type PendingRequest } from '@/testing/pending-requests'
+import { answerRest, flush, pendingRequests, type PendingRequest } from '@/testing/pending-requests'
 import NorvickDetail from '../norvick/order/detail/index.vue'
 import NorvickItem from '../norvick/order/list/item.vue'
 import PelkWapDetail from '../pelk-wap/order/detail/index.vue'
@@ -50,6 +50,7 @@ beforeEach(() => {
   vi.mocked(router.push).mockClear()
 })
 afterEach(() => resetRuntime())
+afterEach(() => answerRest(requests))
 enableAutoUnmount(afterEach)
 
 const mountItem = (view: Component, order: OrderSummary) => mountInPage(view, { props: { order } }).wrapper

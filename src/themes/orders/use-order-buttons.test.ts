@@ -6,7 +6,7 @@ import { router } from '@/router'
 import { BusEvents, bus } from '@/service/event-bus'
 import { fakeStorage, fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { mountInPage } from '@/testing/mount-widget'
-import { flush, pendingRequests, type PendingRequest } from '@/testing/pending-requests'
+import { answerRest, flush, pendingRequests, type PendingRequest } from '@/testing/pending-requests'
 import NorvickButtons from '../norvick/order/detail/buttons.vue'
 import PelkWapButtons from '../pelk-wap/order/detail/buttons.vue'
 import VelmoraButtons from '../velmora/order/detail/buttons.vue'
@@ -37,6 +37,7 @@ beforeEach(() => {
   vi.mocked(router.push).mockClear()
 })
 afterEach(() => resetRuntime())
+afterEach(() => answerRest(requests))
 enableAutoUnmount(afterEach)
 
 describe('the buttons by status', () => {

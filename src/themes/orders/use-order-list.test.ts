@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import { setBaseUrl } from '@/runtime/base-url'
 import { fakeStorage, fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
-import { flush, pendingRequests, type PendingRequest } from '@/testing/pending-requests'
+import { answerRest, flush, pendingRequests, type PendingRequest } from '@/testing/pending-requests'
 import NorvickList from '../norvick/order/list/index.vue'
 import PelkWapList from '../pelk-wap/order/list/index.vue'
 import VelmoraList from '../velmora/order/list/index.vue'
@@ -54,6 +54,7 @@ beforeEach(() => {
   requests = pendingRequests(BASE)
 })
 afterEach(() => resetRuntime())
+afterEach(() => answerRest(requests))
 enableAutoUnmount(afterEach)
 
 describe('the start tab', () => {
