@@ -64,7 +64,7 @@ function screenTypes(theme: ThemeCode): Set<string> {
 }
 const SCREENS = new Map(THEMES.map((theme) => [theme, screenTypes(theme)]))
 
-/** The page in front shows something: text or a picture that takes room, inside its scroll area. */
+/** The page in front shows something: text, a picture or a web view that takes room, inside its scroll area. */
 function frontHasContent(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((one) => one.checkVisibility())
@@ -73,7 +73,8 @@ function frontHasContent(page: Page): Promise<boolean> {
     return [...scroll.querySelectorAll<HTMLElement>('*')].some((element) => {
       const box = element.getBoundingClientRect()
       if (box.width < 1 || box.height < 1 || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false
-      if (element instanceof HTMLImageElement) return true
+      // A web view's page is out of the app's reach; what it shows is the server page's.
+      if (element instanceof HTMLImageElement || element instanceof HTMLIFrameElement) return true
       return [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '')
     })
   })
