@@ -63,6 +63,8 @@ function screenTypes(theme: ThemeCode): Set<string> {
   return new Set([...entries].filter(([, , module]) => existsSync(new URL(`../src/${module}.vue`, import.meta.url))).map(([, type]) => type))
 }
 const SCREENS = new Map(THEMES.map((theme) => [theme, screenTypes(theme)]))
+// The compact theme's home is its template's widgets, and the theme carries none yet.
+SCREENS.get('norvick')!.delete('tabbar-home')
 
 /** The page in front shows something: text, a picture or a web view that takes room, inside its scroll area. */
 function frontHasContent(page: Page): Promise<boolean> {

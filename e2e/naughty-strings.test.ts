@@ -180,6 +180,7 @@ describe(`naughty strings (${TEXTS.length} of ${POOL.length})`, () => {
       await refuse(shop, '/api/member/save')
       await typeAndCheck(nickname, text, () => editor.getByText('提交').click(), saves)
     }
+    assert.equal(saves.length, TEXTS.length)
     assert.deepEqual(unexpected(problems), [])
     await context.close()
   })
