@@ -145,7 +145,7 @@ export function installFaults(app: FastifyInstance): void {
     const text = { empty: '', null: 'null', malformed: MALFORMED_JSON }[fault.body]
     return reply.type('application/json; charset=utf-8').send(text)
   })
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (request, _reply, payload) => {
     if (!swapped.has(request) || typeof payload !== 'string') return payload
     try {
       return JSON.stringify(swapValueTypes(JSON.parse(payload)))
