@@ -39,7 +39,8 @@ const FAULTS: FaultCase[] = [
   { name: 'empty body', fault: { body: 'empty' } },
   { name: 'null', fault: { body: 'null' } },
   { name: 'malformed JSON', fault: { body: 'malformed' } },
-  { name: 'wrong value types', fault: { body: 'wrong-types' } },
+  // Ids that came in the wrong type go back to the server, which refuses them; the app shows that.
+  { name: 'wrong value types', fault: { body: 'wrong-types' }, resourceLine: /^Failed to load resource: the server responded with a status of 400 / },
 ]
 
 /**
