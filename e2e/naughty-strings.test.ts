@@ -110,6 +110,8 @@ describe(`naughty strings (${TEXTS.length} of ${POOL.length})`, () => {
       await typeAndCheck(form.locator('.auth-login__password'), text, () => form.locator('.auth-login__submit').click(), logins)
       await shop.server.clearFaults()
     }
+    // the phone is checked by the server alone, so each of its texts goes out
+    assert.ok(logins.length >= TEXTS.length, `${logins.length} sign-ins sent`)
     assert.deepEqual(unexpected(problems), [])
     await context.close()
   })
@@ -148,6 +150,8 @@ describe(`naughty strings (${TEXTS.length} of ${POOL.length})`, () => {
         await shop.server.clearFaults()
       }
     }
+    // name and street take any text; the phone only one that is a phone number
+    assert.ok(saves.length >= TEXTS.length * 2, `${saves.length} saves sent`)
     assert.deepEqual(unexpected(problems), [])
     await context.close()
   })
