@@ -7,7 +7,7 @@ import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
 import { signInAs, tab, waitForTop } from './support/app.ts'
 import { ROUTES } from './support/routes.ts'
-import { sampleOf } from './support/seed.ts'
+import { sampleOf, windowOf } from './support/seed.ts'
 
 const THEMES: ThemeCode[] = ['pelk-wap', 'velmora', 'norvick']
 /** The screen's own template keeps answering, so the screen arrives and meets the faults. */
@@ -52,6 +52,8 @@ const SCRIPT_ERROR = /\b(TypeError|ReferenceError|RangeError|SyntaxError)\b/
 
 /** Case `i`: 11, 3 and 31 share no factor, so 0…1022 names every fault, theme and route once. */
 const TOTAL = FAULTS.length * THEMES.length * ROUTES.length
+/** Cases a run takes: about 80 s on this machine. */
+const SAMPLE = 33
 const caseOf = (i: number) => ({ fault: FAULTS[i % FAULTS.length], theme: THEMES[i % THEMES.length], route: ROUTES[i % ROUTES.length] })
 
 /**
@@ -85,7 +87,14 @@ function frontHasContent(page: Page): Promise<boolean> {
 
 describe('fault sweep', () => {
   const shop = useShop()
-  const { indexes } = sampleOf('FAULT_SWEEP_SEED', TOTAL, 33)
+  const { indexes, seeds } = sampleOf('FAULT_SWEEP_SEED', TOTAL, SAMPLE)
+
+  it('takes every fault, theme and route together under one seed or another', () => {
+    const taken = new Set(Array.from({ length: seeds }, (_, seed) => windowOf(seed, TOTAL, SAMPLE)).flat())
+    const names = [...taken].map(caseOf).map(({ fault, theme, route }) => `${fault.name}|${theme}|${route.route}`)
+    const named = new Set(names)
+    assert.equal(named.size, TOTAL)
+  })
 
   for (const i of indexes) {
     const { fault, theme, route } = caseOf(i)

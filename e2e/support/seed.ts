@@ -11,13 +11,19 @@ export interface Sample {
   seeds: number
 }
 
+/** The cases seed `seed` takes: the next `size` after those of the seeds before it, wrapping round. */
+export function windowOf(seed: number, total: number, size: number): number[] {
+  const start = (seed % Math.ceil(total / size)) * size
+  return Array.from({ length: Math.min(size, total) }, (_, k) => (start + k) % total)
+}
+
 export function sampleOf(variable: string, total: number, size: number): Sample {
   const seeds = Math.ceil(total / size)
   const given = process.env[variable]
   const seed = given === undefined || given === '' ? Math.floor(Math.random() * seeds) : Number(given)
   if (!Number.isInteger(seed) || seed < 0) throw new Error(`${variable} must be a whole number from 0, not "${given}"`)
-  const start = (seed % seeds) * size
-  const indexes = Array.from({ length: Math.min(size, total) }, (_, k) => (start + k) % total)
+  const indexes = windowOf(seed, total, size)
+  const start = indexes[0]
   console.log(`${variable}=${seed}: cases ${start}..${start + indexes.length - 1} of ${total} (seeds 0..${seeds - 1} cover them all)`)
   return { seed, indexes, seeds }
 }
