@@ -41,7 +41,7 @@ export interface DocumentScreen {
 
 /**
  * The about-us document: an HTML text from the server, shown through the rich-text sanitiser.
- * `failed` holds while no text came (a failure, or an answer that is not a text), so the screen
+ * `failed` holds while no text came (a failure, a blank text or an answer that is not one), so the screen
  * offers another try instead of a blank page.
  */
 export function useAboutUs(): DocumentScreen & { failed: Ref<boolean> } {
@@ -54,7 +54,8 @@ export function useAboutUs(): DocumentScreen & { failed: Ref<boolean> } {
     failed.value = false
     try {
       const answer = await api.httpGet(ABOUT_US_PATH)
-      failed.value = typeof answer !== 'string'
+      // A blank text is no document either: the screen would be empty.
+      failed.value = typeof answer !== 'string' || answer.trim() === ''
       strings.value = typeof answer === 'string' ? answer : ''
     } catch (error) {
       failed.value = true

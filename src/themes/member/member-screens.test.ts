@@ -435,6 +435,7 @@ describe('about us', () => {
   it.each([
     { why: 'a failed load', answer: { statusCode: 500, data: { message: 'x' } } as FakeAnswer },
     { why: 'an answer that is not a text', answer: { data: { html: '<p>x</p>' } } as FakeAnswer },
+    { why: 'an empty answer', answer: { data: '' } as FakeAnswer },
   ])('says the text did not come after $why, and loads it again on a tap', async ({ answer }) => {
     answers['/api/member/about_us'] = answer
     const { wrapper } = mountScreen(AboutUs, 'pages/user/about-us/index')
