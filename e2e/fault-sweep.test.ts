@@ -112,7 +112,11 @@ describe('fault sweep', () => {
       await page.evaluate((to) => window.__runtime!.pages.reLaunch(to), url)
       await waitForTop(page, route.route)
       await page.locator(`.page-frame[data-route="${route.route}"] .theme-template`).waitFor({ state: 'attached' })
-      if (slow) await page.clock.runFor(REQUEST_TIMEOUT_MS + 1000)
+      if (slow) {
+        // The screen's own module and its first requests come after the template: let them out first.
+        await page.waitForTimeout(1000)
+        await page.clock.runFor(REQUEST_TIMEOUT_MS + 1000)
+      }
       // Long enough for the failures to land and for a 401's sign-in page to open.
       await page.waitForTimeout(1500)
       const front = await page.evaluate(() => window.__runtime!.pages.current().at(-1)?.route)
