@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app.ts'
+import { swapValueTypes } from './faults.ts'
 import { startTestServer } from './testing.ts'
 
 const TEMPLATE = '//api/cms/wap/template?type=tabbar-home&templateId='
@@ -27,10 +28,40 @@ describe('faults', () => {
     [{ body: 'empty' }, 200, ''],
     [{ body: 'null' }, 200, 'null'],
     [{ body: 'null', status: 503 }, 503, 'null'],
+    [{ body: 'malformed' }, 200, '{"message": "ok", "data": [{"id": 1,'],
   ])('answers %j with its body', async (extra, status, body) => {
     await fault({ path: 'api/cms/wap/template', ...extra })
     const response = await app.inject({ url: TEMPLATE })
     expect([response.statusCode, response.body]).toEqual([status, body])
+  })
+
+  it('answers the real answer with every value of another type', async () => {
+    const real = (await app.inject({ url: TEMPLATE })).json()
+    await fault({ path: '/api/cms/wap/template', body: 'wrong-types' })
+    const response = await app.inject({ url: TEMPLATE })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual(swapValueTypes(real))
+    expect(typeof response.json().title).toBe('number')
+  })
+
+  it('swaps each kind of value and keeps lists and records in shape', () => {
+    expect(swapValueTypes({ name: 'abc', price: 12.5, on: true, off: false, none: null, list: [1, 'x'], deep: { id: 7 } })).toEqual({
+      name: 3,
+      price: 'n/a 12.5',
+      on: 'yes',
+      off: 'no',
+      none: {},
+      list: ['n/a 1', 1],
+      deep: { id: 'n/a 7' },
+    })
+  })
+
+  it('reaches every path under a prefix but the ones it leaves alone', async () => {
+    await fault({ path: '/api/', prefix: true, except: ['//api/cms/wap/template'], status: 503 })
+    expect((await app.inject({ url: TEMPLATE })).statusCode).toBe(200)
+    expect((await app.inject({ url: '//api/cms/wap/theme' })).statusCode).toBe(503)
+    expect((await app.inject({ method: 'POST', url: '/api/not/routed', payload: {} })).statusCode).toBe(503)
+    expect((await app.inject({ url: '/apis' })).statusCode).toBe(404)
   })
 
   it('delays the normal answer', async () => {
@@ -72,6 +103,10 @@ describe('faults', () => {
     { path: '/api/x', times: 0 },
     { path: '/api/x', method: 'FETCH' },
     { path: '/api/x', drop: true, status: 500 },
+    { path: '/api/x', body: 'wrong-types', status: 500 },
+    { path: '/api/x', prefix: 'yes' },
+    { path: '/api/x', except: '/api/y' },
+    { path: '/api/x', except: [''] },
   ])('refuses %j', async (payload) => {
     const response = await fault(payload)
     expect(response.statusCode).toBe(400)

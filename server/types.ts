@@ -83,17 +83,28 @@ export interface CheckVersionResult {
 export const FAULT_STATUSES = [400, 401, 404, 500, 503] as const
 export type FaultStatus = (typeof FAULT_STATUSES)[number]
 
+export const FAULT_BODIES = ['empty', 'null', 'malformed', 'wrong-types'] as const
+export type FaultBody = (typeof FAULT_BODIES)[number]
+
 /** A failure injected in front of one path; see `server/faults.ts`. */
 export interface Fault {
   /** The path as the app writes it ("api/x", "/api/x" or "//api/x" are the same); no query. */
   path: string
+  /** Every path that starts with `path` ("/api/" for the whole API), not only `path` itself. */
+  prefix?: true
+  /** Paths the fault leaves alone, as exact paths (with `prefix`, to keep a screen's template). */
+  except?: string[]
   /** Only this method; every method when absent. */
   method?: string
   status?: FaultStatus
   /** Milliseconds to wait before answering (or before the normal handler runs). */
   delay?: number
-  /** 200 (or `status`) with an empty body or the JSON `null`. */
-  body?: 'empty' | 'null'
+  /**
+   * 200 (or `status`) with an empty body, the JSON `null`, a body that is not JSON though it
+   * says so (`malformed`), or the real answer with every value swapped for one of another type
+   * (`wrong-types`: texts become numbers, numbers texts, booleans texts, null an object).
+   */
+  body?: FaultBody
   /** Destroy the connection: the client gets no answer at all. */
   drop?: true
   /** How many requests it hits; unlimited when absent. */

@@ -39,24 +39,33 @@ export interface DocumentScreen {
   loadData(): Promise<void> | void
 }
 
-/** The about-us document: an HTML text from the server, shown through the rich-text sanitiser. */
-export function useAboutUs(): DocumentScreen {
+/**
+ * The about-us document: an HTML text from the server, shown through the rich-text sanitiser.
+ * `failed` holds while no text came (a failure, a blank text or an answer that is not one), so the screen
+ * offers another try instead of a blank page.
+ */
+export function useAboutUs(): DocumentScreen & { failed: Ref<boolean> } {
   const api = useApi()
   const strings = ref('')
   const height = ref(INITIAL_HEIGHT)
+  const failed = ref(false)
 
   async function loadData(): Promise<void> {
+    failed.value = false
     try {
       const answer = await api.httpGet(ABOUT_US_PATH)
+      // A blank text is no document either: the screen would be empty.
+      failed.value = typeof answer !== 'string' || answer.trim() === ''
       strings.value = typeof answer === 'string' ? answer : ''
     } catch (error) {
+      failed.value = true
       toastRefusal(api, error)
     }
   }
 
   height.value = windowHeight()
   void loadData()
-  return { strings, height, loadData }
+  return { strings, height, loadData, failed }
 }
 
 /** A server page shown in the web view; the frame loads it itself. */

@@ -16,6 +16,7 @@ import PelkCenter from '../pelk-wap/user/center/index.vue'
 import VelmoraCenter from '../velmora/user/center/index.vue'
 import NorvickCenter from '../norvick/user/center/index.vue'
 import CouponList from '../pelk-wap/user/coupon/list.vue'
+import AboutUs from '../pelk-wap/user/about-us/index.vue'
 import PelkSetList from '../pelk-wap/user/set/list.vue'
 import VelmoraSetList from '../velmora/user/set/list.vue'
 import PelkInfoEdit from '../pelk-wap/user/info/edit.vue'
@@ -246,6 +247,7 @@ describe('coupon list', () => {
   ])('shows no rows for $why', ({ options }) => {
     const { wrapper } = mountScreen(CouponList, 'pages/user/coupon/list', options)
     expect(wrapper.findAll('.coupon-row')).toHaveLength(0)
+    expect(wrapper.find('.coupon-list__empty').text()).toBe('暂无优惠券')
   })
 })
 
@@ -426,5 +428,22 @@ describe('profile editor', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('about us', () => {
+  it.each([
+    { why: 'a failed load', answer: { statusCode: 500, data: { message: 'x' } } as FakeAnswer },
+    { why: 'an answer that is not a text', answer: { data: { html: '<p>x</p>' } } as FakeAnswer },
+    { why: 'an empty answer', answer: { data: '' } as FakeAnswer },
+  ])('says the text did not come after $why, and loads it again on a tap', async ({ answer }) => {
+    answers['/api/member/about_us'] = answer
+    const { wrapper } = mountScreen(AboutUs, 'pages/user/about-us/index')
+    await settle()
+    expect(wrapper.find('.about-us__failed').text()).toContain('内容加载失败')
+    answers['/api/member/about_us'] = { data: '<h2>关于我们</h2>' }
+    await wrapper.find('.about-us__retry').trigger('click')
+    await settle()
+    expect([wrapper.find('.about-us__failed').exists(), wrapper.find('.rich-text').text()]).toEqual([false, '关于我们'])
   })
 })

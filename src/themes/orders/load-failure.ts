@@ -8,6 +8,6 @@ import { failureText, toastRefusal } from '../storefront/server-error'
  */
 export function reportLoadFailure(api: Pick<Api, 'toastError'>, error: unknown): void {
   if (typeof error === 'object' && error !== null && (error as Partial<HttpFailure>).handled === true) return
-  console.error('load order error', failureText(error))
+  console.error(`[orders] loading the order failed: ${failureText(error)}`)
   toastRefusal(api, error)
 }

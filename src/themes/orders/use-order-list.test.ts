@@ -107,7 +107,7 @@ describe('loadData', () => {
     expect(vm.navList[1].loadingType).toBe('more')
     expect(vm.navList[1].loaded).toBeUndefined()
     expect(ui.toasts.map((t) => t.title)).toEqual([toast])
-    expect(error.mock.calls.filter(([line]) => line === 'load order error')).toHaveLength(logged)
+    expect(error.mock.calls.filter(([line]) => String(line).startsWith('[orders] loading the order failed'))).toHaveLength(logged)
     vm.changeTab({ current: 1 })
     await flush()
     expect(listCalls()).toEqual(['1@0', '1@0'])

@@ -70,6 +70,22 @@ describe('the favourites list', () => {
     expect([list.names(), ui.toast?.title]).toEqual([[], '请重新登录'])
   })
 
+  it.each([
+    { answer: { data: [] }, says: '暂无收藏' },
+    { answer: { data: null }, says: '暂无收藏' },
+    { answer: { statusCode: 500, data: { message: 'x' } }, says: '收藏加载失败' },
+  ])('says what an empty or failed list is instead of a blank page: $says', async ({ answer, says }) => {
+    const list = await mountList(answer)
+    expect(list.wrapper.find('.empty').text()).toContain(says)
+  })
+
+  it('loads the list again from the failure line', async () => {
+    const list = await mountList({ statusCode: 503, data: {} })
+    await list.wrapper.find('.empty__retry').trigger('click')
+    await net.last('api/item/favorite_item_list')!.answer({ data: FAVOURITES })
+    expect([list.names().length, list.wrapper.find('.empty').exists()]).toEqual([3, false])
+  })
+
   it('asks before removing, and the mark\'s tap does not open the item', async () => {
     const list = await mountList()
     await list.removeAt(0, false)
