@@ -139,6 +139,35 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   })
 }
 
+/**
+ * Controls whose only text is icon-font glyphs: axe counts a private-use character as text, but a
+ * screen reader has nothing to say for it (the title bar's glyph buttons, icon-only buttons).
+ */
+async function glyphOnlyControls(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>('button, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]')
+    const glyphs = /[\uE000-\uF8FF\s]/gu
+    return [...controls]
+      .filter((control) => control.getClientRects().length > 0 && control.closest('[aria-hidden="true"]') === null)
+      .filter((control) => {
+        const labelledBy = (control.getAttribute('aria-labelledby') ?? '')
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join('')
+        const alt = control instanceof HTMLImageElement ? control.alt : ''
+        const name = control.getAttribute('aria-label') || labelledBy || alt || (control.textContent ?? '')
+        return name.replace(glyphs, '') === ''
+      })
+      .map((control) => ({
+        rule: 'glyph-only-name',
+        impact: 'critical',
+        target: control.className,
+        html: control.outerHTML.slice(0, 200),
+        summary: 'the control has no name beyond icon-font glyphs',
+      }))
+  })
+}
+
 function excepted(theme: ThemeCode, finding: Finding): boolean {
   if (finding.rule !== 'color-contrast') return false
   return CONTRAST_EXCEPTIONS.some(
@@ -179,7 +208,7 @@ describe('accessibility', () => {
         await waitForTop(page, route)
         await page.locator(`.page-frame[data-route="${route}"] ${screen.arrived ?? '.x-function > *'}`).first().waitFor({ state: 'attached' })
         await settled(page, () => inFlight)
-        for (const f of await axeFindings(page)) {
+        for (const f of [...(await axeFindings(page)), ...(await glyphOnlyControls(page))]) {
           if (excepted(theme, f)) continue
           const colours = f.foreground ? ` [${f.foreground} on ${f.background}]` : ''
           failures.push(`${screen.name}: ${f.rule} (${f.impact})${colours} ${f.target}\n    ${f.html}\n    ${f.summary}`)
