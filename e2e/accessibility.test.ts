@@ -21,6 +21,8 @@ interface ScreenVisit {
   themes: readonly ThemeCode[]
   /** What shows that the screen is there: a widget page has no screen of its own. */
   arrived?: string
+  /** A layer the screen opens over itself, checked after the screen: its name and how to open it. */
+  layer?: { name: string; open: (page: Page) => Promise<void> }
 }
 
 const ALL: readonly ThemeCode[] = ['pelk-wap', 'velmora', 'norvick']
@@ -30,7 +32,18 @@ const SCREENS: readonly ScreenVisit[] = [
   { name: 'home', url: 'pages/tabbar-home', themes: ALL },
   { name: 'category', url: 'pages/tabbar-two', themes: FULL, arrived: '.x-widget > *' },
   { name: 'item list', url: 'pages/item/list/index', themes: FULL },
-  { name: 'item detail', url: 'pages/item/detail/index?id=101', themes: FULL },
+  {
+    name: 'item detail',
+    url: 'pages/item/detail/index?id=101',
+    themes: FULL,
+    layer: {
+      name: 'SKU picker',
+      open: async (page) => {
+        await page.locator('.page-frame:visible .item-detail').getByRole('button', { name: '加入购物车' }).click()
+        await page.locator('.popup.spec .tit').first().waitFor()
+      },
+    },
+  },
   { name: 'search', url: 'pages/item/search/index', themes: FULL },
   { name: 'cart', url: 'pages/tabbar-cart', themes: ALL },
   { name: 'checkout', url: 'pages/order/checkout/index', themes: FULL },
@@ -68,7 +81,11 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     reason:
       "the default theme's brand pink (prices, the selected tab, filled buttons, highlighted order buttons) on white and its pale tints (3.2–3.5:1); the compact theme's tab bar selects in it too",
   },
-  { themes: ['velmora'], pairs: [['#fa436a', '#ffffff']], reason: 'the shared category and hot-sale widgets\' brand pink on white (3.5:1)' },
+  {
+    themes: ['velmora'],
+    pairs: [['#fa436a', '#ffffff'], ['#ffffff', '#fa436a']],
+    reason: "the default theme's pink where the brand theme shares its parts: the category and hot-sale widgets, the SKU picker's button (3.5:1)",
+  },
   { themes: ALL, pairs: [['#909399', '#ffffff']], reason: "the palettes' secondary text grey on white (3.1:1)" },
   { themes: ['velmora', 'norvick'], pairs: [['#999999', '#ffffff'], ['#999999', '#f5f5f5']], reason: "the brand and compact themes' hint grey (2.6–2.9:1)" },
   { themes: ['pelk-wap'], pairs: [['#f0f0f0', '#ffffff']], reason: "the sign-in screens' watermark word, pure decoration and hidden from screen readers (1.1:1)" },
@@ -175,6 +192,17 @@ function excepted(theme: ThemeCode, finding: Finding): boolean {
   )
 }
 
+/** What fails on the screen in front, one line each. */
+async function failuresOn(page: Page, theme: ThemeCode, screenName: string): Promise<string[]> {
+  const findings = [...(await axeFindings(page)), ...(await glyphOnlyControls(page))]
+  return findings
+    .filter((f) => !excepted(theme, f))
+    .map((f) => {
+      const colours = f.foreground ? ` [${f.foreground} on ${f.background}]` : ''
+      return `${screenName}: ${f.rule} (${f.impact})${colours} ${f.target}\n    ${f.html}\n    ${f.summary}`
+    })
+}
+
 /** Waits until the app has had no request in flight for a moment, so the screen shows its data. */
 async function settled(page: Page, inFlight: () => number): Promise<void> {
   let quietSince = Date.now()
@@ -208,10 +236,11 @@ describe('accessibility', () => {
         await waitForTop(page, route)
         await page.locator(`.page-frame[data-route="${route}"] ${screen.arrived ?? '.x-function > *'}`).first().waitFor({ state: 'attached' })
         await settled(page, () => inFlight)
-        for (const f of [...(await axeFindings(page)), ...(await glyphOnlyControls(page))]) {
-          if (excepted(theme, f)) continue
-          const colours = f.foreground ? ` [${f.foreground} on ${f.background}]` : ''
-          failures.push(`${screen.name}: ${f.rule} (${f.impact})${colours} ${f.target}\n    ${f.html}\n    ${f.summary}`)
+        failures.push(...(await failuresOn(page, theme, screen.name)))
+        if (screen.layer) {
+          await screen.layer.open(page)
+          await settled(page, () => inFlight)
+          failures.push(...(await failuresOn(page, theme, `${screen.name}, ${screen.layer.name}`)))
         }
       }
       assert.equal(failures.length, 0, `${failures.length} findings:\n${failures.join('\n')}`)
