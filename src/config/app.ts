@@ -9,6 +9,8 @@ export interface TitleButton {
   /** A glyph of the `yticon` font, or plain text (the home page's branch name). */
   text: string
   glyph?: boolean
+  /** What a screen reader says for a glyph button, whose text is a picture-font code. */
+  label?: string
   fontSize: number
   float?: 'left' | 'right'
   width?: string
@@ -97,9 +99,9 @@ export const appConfig: AppConfig = {
     page('pages/tabbar-home', APP_TITLE, {
       navigationStyle: 'transparent',
       buttons: [
-        { text: '\ue60c', glyph: true, fontSize: 24, float: 'left' },
+        { text: '\ue60c', glyph: true, label: '定位', fontSize: 24, float: 'left' },
         { text: '', fontSize: 16, float: 'left' },
-        { text: '\ue60d', glyph: true, fontSize: 26, float: 'right' },
+        { text: '\ue60d', glyph: true, label: '扫码', fontSize: 26, float: 'right' },
       ],
       searchInput: {
         disabled: true,
@@ -114,7 +116,7 @@ export const appConfig: AppConfig = {
     page('pages/tabbar-cart', '购物车'),
     page('pages/tabbar-user', '我的', {
       navigationStyle: 'transparent',
-      buttons: [{ text: '\ue60f', glyph: true, fontSize: 24, float: 'right', width: '46px' }],
+      buttons: [{ text: '\ue60f', glyph: true, label: '设置', fontSize: 24, float: 'right', width: '46px' }],
       enablePullDownRefresh: true,
       bounce: 'none',
     }),

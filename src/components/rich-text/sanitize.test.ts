@@ -52,6 +52,11 @@ describe('sanitizeHtml keeps the description', () => {
     expect(img.getAttribute('loading')).toBe('lazy')
   })
 
+  it('marks a picture without a text alternative as decorative, and keeps an empty one', () => {
+    const alts = [...cleaned('<img src="/a.jpg"><img src="/b.jpg" alt="">').querySelectorAll('img')].map((img) => img.getAttribute('alt'))
+    expect(alts).toEqual(['', ''])
+  })
+
   it('keeps the text of a link but not where it leads', () => {
     const box = cleaned('<p>详见<a href="https://shop.test/">官网</a></p>')
     expect(box.textContent).toBe('详见官网')

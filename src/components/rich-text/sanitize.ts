@@ -36,6 +36,9 @@ function instance(): DOMPurify {
       if (node.nodeName === 'IMG') {
         node.setAttribute('loading', 'lazy')
         node.setAttribute('decoding', 'async')
+        // The editor's own text alternative stays; without one a screen reader would spell out
+        // the file name, so the picture is marked as one that adds nothing to the text.
+        if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
       }
     })
   }

@@ -1,0 +1,251 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import type { ThemeCode } from '../server/testing.ts'
+import { openPhone } from './support/browser.ts'
+import { useShop } from './support/shop.ts'
+import { signInAs, waitForTop } from './support/app.ts'
+
+/**
+ * axe-core over every screen a customer reads, in each theme that has it, signed in (the guarded
+ * pages need a member, and the rest look the same). Only serious and critical findings fail.
+ */
+const AXE_SOURCE = (createRequire(import.meta.url)('axe-core') as { source: string }).source
+
+interface ScreenVisit {
+  name: string
+  /** The route with the query its real content needs. */
+  url: string
+  /** Themes with a screen of their own for the page. */
+  themes: readonly ThemeCode[]
+  /** What shows that the screen is there: a widget page has no screen of its own. */
+  arrived?: string
+  /** A layer the screen opens over itself, checked after the screen: its name and how to open it. */
+  layer?: { name: string; open: (page: Page) => Promise<void> }
+}
+
+const ALL: readonly ThemeCode[] = ['pelk-wap', 'velmora', 'norvick']
+const FULL: readonly ThemeCode[] = ['pelk-wap', 'velmora']
+
+const SCREENS: readonly ScreenVisit[] = [
+  { name: 'home', url: 'pages/tabbar-home', themes: ALL },
+  { name: 'category', url: 'pages/tabbar-two', themes: FULL, arrived: '.x-widget > *' },
+  { name: 'item list', url: 'pages/item/list/index', themes: FULL },
+  {
+    name: 'item detail',
+    url: 'pages/item/detail/index?id=101',
+    themes: FULL,
+    layer: {
+      name: 'SKU picker',
+      open: async (page) => {
+        await page.locator('.page-frame:visible .item-detail').getByRole('button', { name: '加入购物车' }).click()
+        await page.locator('.popup.spec .tit').first().waitFor()
+      },
+    },
+  },
+  { name: 'search', url: 'pages/item/search/index', themes: FULL },
+  { name: 'cart', url: 'pages/tabbar-cart', themes: ALL },
+  { name: 'checkout', url: 'pages/order/checkout/index', themes: FULL },
+  { name: 'pay', url: 'pages/order/pay/index?paymentNo=P202612200001', themes: FULL },
+  { name: 'order list', url: 'pages/order/list/index?state=0', themes: ALL },
+  { name: 'order detail', url: 'pages/order/detail/index?orderno=O202612200002', themes: ALL },
+  { name: 'member centre', url: 'pages/tabbar-user', themes: ALL },
+  { name: 'sign-in', url: 'pages/auth/login/index', themes: ALL },
+  { name: 'address list', url: 'pages/user/address/list', themes: FULL },
+  { name: 'address editor', url: 'pages/user/address/edit?type=add', themes: FULL },
+  { name: 'review', url: 'pages/order/comment/index?orderNo=O202612200011', themes: FULL },
+  { name: 'settings', url: 'pages/user/set/list', themes: FULL },
+  { name: 'profile editor', url: 'pages/user/info/edit', themes: FULL },
+]
+
+/**
+ * Colour pairs (text on background) that the themes' own palettes set and that fall short of
+ * 4.5:1: brand colours, price colours and the palettes' secondary greys. They are the look each
+ * theme was designed with, so they stay as they are and exactly these pairs are let through;
+ * any other pair that falls short fails.
+ */
+interface ContrastException {
+  themes: readonly ThemeCode[]
+  /** [text, background] as axe reports them. */
+  pairs: readonly (readonly [string, string])[]
+  reason: string
+}
+
+const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+  { themes: ALL, pairs: [['#999999', '#ececec']], reason: "the title bar's search placeholder, in the colour the home page's window options give (2.4:1)" },
+  { themes: ALL, pairs: [['#c0c4cc', '#ffffff']], reason: "the tab bar's unselected items, in the app's tab bar style (1.8:1)" },
+  {
+    themes: ['pelk-wap', 'norvick'],
+    pairs: [['#fa436a', '#ffffff'], ['#fa436a', '#f8f8f8'], ['#fa436a', '#fefefe'], ['#fa436a', '#fff7f9'], ['#fa436a', '#fff9f9'], ['#ffffff', '#fa436a']],
+    reason:
+      "the default theme's brand pink (prices, the selected tab, filled buttons, highlighted order buttons) on white and its pale tints (3.2–3.5:1); the compact theme's tab bar selects in it too",
+  },
+  {
+    themes: ['velmora'],
+    pairs: [['#fa436a', '#ffffff'], ['#ffffff', '#fa436a']],
+    reason: "the default theme's pink where the brand theme shares its parts: the category and hot-sale widgets, the SKU picker's button (3.5:1)",
+  },
+  { themes: ALL, pairs: [['#909399', '#ffffff']], reason: "the palettes' secondary text grey on white (3.1:1)" },
+  { themes: ['velmora', 'norvick'], pairs: [['#999999', '#ffffff'], ['#999999', '#f5f5f5']], reason: "the brand and compact themes' hint grey (2.6–2.9:1)" },
+  { themes: ['pelk-wap'], pairs: [['#f0f0f0', '#ffffff']], reason: "the sign-in screens' watermark word, pure decoration and hidden from screen readers (1.1:1)" },
+  { themes: ['pelk-wap'], pairs: [['#ffffff', '#89b92a']], reason: "the pay button's green (2.3:1)" },
+  {
+    themes: ['velmora'],
+    pairs: [['#89b92a', '#ffffff'], ['#ffffff', '#89b92a'], ['#66cc01', '#ffffff'], ['#ffffff', '#66cc01'], ['#ffffff', '#68cb01']],
+    reason: "the brand theme's greens (selected tab and category, tags, filled buttons) with white (2.1–2.3:1)",
+  },
+  { themes: ['velmora'], pairs: [['#ffffff', '#f5a623']], reason: 'the brand theme\'s orange "加入购物车" button (2.0:1)' },
+  {
+    themes: ['velmora'],
+    pairs: [['#f5564e', '#ffffff'], ['#f23030', '#ffffff'], ['#e93b3d', '#ffffff'], ['#e64340', '#ffffff'], ['#ff0000', '#ffffff']],
+    reason: "the brand theme's reds (prices, totals, sign-out) on white (3.3–4.1:1)",
+  },
+  { themes: ['velmora'], pairs: [['#888888', '#eeeeee']], reason: "the member level badge's grey (3.1:1)" },
+  { themes: ['velmora'], pairs: [['#ffffff', '#cccbce']], reason: 'the sign-in button\'s inactive grey before the form is filled in (1.6:1)' },
+  {
+    themes: ['norvick'],
+    pairs: [['#ff6a00', '#ffffff'], ['#ffffff', '#ff6a00'], ['#ff7a00', '#ffffff'], ['#ffffff', '#ff7a00'], ['#ff8751', '#ffffff'], ['#ffffff', '#ff8751']],
+    reason: "the compact theme's oranges (prices, states, badges, filled buttons) with white (2.4–2.9:1)",
+  },
+]
+
+interface Finding {
+  rule: string
+  impact: string
+  target: string
+  html: string
+  summary: string
+  foreground?: string
+  background?: string
+}
+
+/** Serious and critical findings of axe over the whole document (hidden pages are skipped by axe itself). */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  return page.evaluate(async () => {
+    interface AxeNode {
+      target: string[]
+      html: string
+      failureSummary?: string
+      any: { data?: { fgColor?: string; bgColor?: string } | null }[]
+    }
+    interface AxeResult {
+      id: string
+      impact: string | null
+      nodes: AxeNode[]
+    }
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeResult[] }> } }).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((node) => {
+          const colours = node.any.find((check) => check.data?.fgColor)?.data
+          return {
+            rule: v.id,
+            impact: v.impact ?? '',
+            target: node.target.join(' '),
+            html: node.html.slice(0, 200),
+            summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
+            foreground: colours?.fgColor,
+            background: colours?.bgColor,
+          }
+        }),
+      )
+  })
+}
+
+/**
+ * Controls whose only text is icon-font glyphs: axe counts a private-use character as text, but a
+ * screen reader has nothing to say for it (the title bar's glyph buttons, icon-only buttons).
+ */
+async function glyphOnlyControls(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>('button, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]')
+    const glyphs = /[\uE000-\uF8FF\s]/gu
+    return [...controls]
+      .filter((control) => control.getClientRects().length > 0 && control.closest('[aria-hidden="true"]') === null)
+      .filter((control) => {
+        const labelledBy = (control.getAttribute('aria-labelledby') ?? '')
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join('')
+        const alt = control instanceof HTMLImageElement ? control.alt : ''
+        const name = control.getAttribute('aria-label') || labelledBy || alt || (control.textContent ?? '')
+        return name.replace(glyphs, '') === ''
+      })
+      .map((control) => ({
+        rule: 'glyph-only-name',
+        impact: 'critical',
+        target: control.className,
+        html: control.outerHTML.slice(0, 200),
+        summary: 'the control has no name beyond icon-font glyphs',
+      }))
+  })
+}
+
+function excepted(theme: ThemeCode, finding: Finding): boolean {
+  if (finding.rule !== 'color-contrast') return false
+  return CONTRAST_EXCEPTIONS.some(
+    (e) => e.themes.includes(theme) && e.pairs.some(([text, ground]) => text === finding.foreground && ground === finding.background),
+  )
+}
+
+/** What fails on the screen in front, one line each. */
+async function failuresOn(page: Page, theme: ThemeCode, screenName: string): Promise<string[]> {
+  const findings = [...(await axeFindings(page)), ...(await glyphOnlyControls(page))]
+  return findings
+    .filter((f) => !excepted(theme, f))
+    .map((f) => {
+      const colours = f.foreground ? ` [${f.foreground} on ${f.background}]` : ''
+      return `${screenName}: ${f.rule} (${f.impact})${colours} ${f.target}\n    ${f.html}\n    ${f.summary}`
+    })
+}
+
+/** Waits until the app has had no request in flight for a moment, so the screen shows its data. */
+async function settled(page: Page, inFlight: () => number): Promise<void> {
+  let quietSince = Date.now()
+  const deadline = Date.now() + 10_000
+  while (Date.now() < deadline) {
+    if (inFlight() > 0) quietSince = Date.now()
+    else if (Date.now() - quietSince >= 150) return
+    await page.waitForTimeout(25)
+  }
+}
+
+describe('accessibility', () => {
+  const shop = useShop()
+
+  for (const theme of ALL) {
+    it(`finds no serious or critical axe violation on the ${theme} screens`, async () => {
+      await shop.server.setTheme(theme)
+      const { page, context, problems } = await openPhone(shop.browser)
+      let inFlight = 0
+      page.on('request', () => inFlight++)
+      page.on('requestfinished', () => inFlight--)
+      page.on('requestfailed', () => inFlight--)
+      await page.goto(shop.server.url)
+      await waitForTop(page, 'pages/tabbar-home')
+      await signInAs(page, await shop.server.signIn())
+
+      const failures: string[] = []
+      for (const screen of SCREENS.filter((s) => s.themes.includes(theme))) {
+        const route = screen.url.split('?')[0]
+        await page.evaluate((url) => window.__runtime!.pages.reLaunch(url), `/${screen.url}`)
+        await waitForTop(page, route)
+        await page.locator(`.page-frame[data-route="${route}"] ${screen.arrived ?? '.x-function > *'}`).first().waitFor({ state: 'attached' })
+        await settled(page, () => inFlight)
+        failures.push(...(await failuresOn(page, theme, screen.name)))
+        if (screen.layer) {
+          await screen.layer.open(page)
+          await settled(page, () => inFlight)
+          failures.push(...(await failuresOn(page, theme, `${screen.name}, ${screen.layer.name}`)))
+        }
+      }
+      assert.equal(failures.length, 0, `${failures.length} findings:\n${failures.join('\n')}`)
+      assert.deepEqual(problems, [])
+      await context.close()
+    })
+  }
+})
