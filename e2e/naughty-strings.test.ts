@@ -103,9 +103,12 @@ describe(`naughty strings (${TEXTS.length} of ${POOL.length})`, () => {
     const form = frameOf(page, LOGIN).locator('.auth-login')
     for (const text of TEXTS) {
       await refuse(shop, '/api/auth/login')
+      // Emptied first: filling over a long text at its maxlength can leave part of the old one.
+      await form.locator('.auth-login__password').clear()
       await form.locator('.auth-login__password').fill('zove1234')
       await typeAndCheck(form.locator('.auth-login__phone'), text, () => form.locator('.auth-login__submit').click(), logins)
       await refuse(shop, '/api/auth/login')
+      await form.locator('.auth-login__phone').clear()
       await form.locator('.auth-login__phone').fill('13800000001')
       await typeAndCheck(form.locator('.auth-login__password'), text, () => form.locator('.auth-login__submit').click(), logins)
       await shop.server.clearFaults()
