@@ -11,7 +11,7 @@ export interface Figures {
   score: number
 }
 
-export const TARGETS = { js: 100 * 1024, css: 40 * 1024, score: 90 } as const
+export const TARGETS = { js: 100 * 1024, css: 40 * 1024, cls: 0.05, score: 90 } as const
 
 type Audit = Result['audits'][string]
 
@@ -120,7 +120,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 const mark = (hit: boolean) => (hit ? '' : MISS)
 
 export function formatTable(rows: { name: string; figures: Figures }[]): string {
-  const header = ['page', 'JS ≤ 100 KB', 'CSS ≤ 40 KB', 'FCP', 'LCP', 'TBT', 'CLS', 'score ≥ 90']
+  const header = ['page', 'JS ≤ 100 KB', 'CSS ≤ 40 KB', 'FCP', 'LCP', 'TBT', 'CLS ≤ 0.05', 'score ≥ 90']
   const cells = rows.map(({ name, figures: f }) => [
     name,
     kb(f.js) + mark(f.js <= TARGETS.js),
@@ -128,7 +128,7 @@ export function formatTable(rows: { name: string; figures: Figures }[]): string 
     seconds(f.fcp),
     seconds(f.lcp),
     `${Math.round(f.tbt)} ms`,
-    f.cls.toFixed(3),
+    f.cls.toFixed(3) + mark(f.cls <= TARGETS.cls),
     String(Math.round(f.score)) + mark(f.score >= TARGETS.score),
   ])
   return aligned([header, ...cells])

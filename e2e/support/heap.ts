@@ -48,11 +48,23 @@ export interface HeapGrowth {
   pages: number
 }
 
+/** Closes the page in front as the browser's back button does. */
+async function closeTop(page: Page): Promise<void> {
+  const pages = await page.locator('.page-frame').count()
+  await page.evaluate(() => history.back())
+  await waitForPages(page, pages - 1)
+}
+
 /**
  * The heap with the page in front, then with each of `urls` opened over it in turn, each
- * after a garbage collection. The page in front must show its screen already.
+ * after a garbage collection. The first page opened over another compiles the code of opening
+ * one (the stack, the title bar's back button) once for the app's life, so the count starts
+ * after one page has been opened over it and closed again. The page in front must show its
+ * screen already.
  */
 export async function heapGrowth(page: Page, urls: readonly string[]): Promise<HeapGrowth> {
+  await openOver(page, urls[0])
+  await closeTop(page)
   const first = await heapAfterGc(page)
   for (const url of urls) await openOver(page, url)
   // The last screen's pictures and late answers land before the count.
