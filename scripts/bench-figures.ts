@@ -11,7 +11,7 @@ export interface Figures {
   score: number
 }
 
-export const TARGETS = { js: 100 * 1024, css: 40 * 1024, score: 90 } as const
+export const TARGETS = { js: 100 * 1024, css: 40 * 1024, cls: 0.05, score: 90 } as const
 
 type Audit = Result['audits'][string]
 
@@ -120,7 +120,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 const mark = (hit: boolean) => (hit ? '' : MISS)
 
 export function formatTable(rows: { name: string; figures: Figures }[]): string {
-  const header = ['page', 'JS ≤ 100 KB', 'CSS ≤ 40 KB', 'FCP', 'LCP', 'TBT', 'CLS', 'score ≥ 90']
+  const header = ['page', 'JS ≤ 100 KB', 'CSS ≤ 40 KB', 'FCP', 'LCP', 'TBT', 'CLS ≤ 0.05', 'score ≥ 90']
   const cells = rows.map(({ name, figures: f }) => [
     name,
     kb(f.js) + mark(f.js <= TARGETS.js),
@@ -128,10 +128,34 @@ export function formatTable(rows: { name: string; figures: Figures }[]): string 
     seconds(f.fcp),
     seconds(f.lcp),
     `${Math.round(f.tbt)} ms`,
-    f.cls.toFixed(3),
+    f.cls.toFixed(3) + mark(f.cls <= TARGETS.cls),
     String(Math.round(f.score)) + mark(f.score >= TARGETS.score),
   ])
-  const lines = [header, ...cells]
-  const widths = header.map((_, column) => Math.max(...lines.map((line) => line[column].length)))
+  return aligned([header, ...cells])
+}
+
+/** Rows of cells in columns as wide as their widest cell. */
+function aligned(lines: string[][]): string {
+  const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)))
   return lines.map((line) => line.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd()).join('\n')
+}
+
+export const TAP_TARGET_MS = 100
+
+/** Tap to next paint, ms: the median and the worst of a row's taps; the worst meets the target. */
+export function formatTapTable(rows: { name: string; figures: { median: number; worst: number } }[]): string {
+  const header = ['tap', 'median', `worst ≤ ${TAP_TARGET_MS} ms`]
+  const cells = rows.map(({ name, figures: f }) => [name, `${Math.round(f.median)} ms`, `${Math.round(f.worst)} ms` + mark(f.worst <= TAP_TARGET_MS)])
+  return aligned([header, ...cells])
+}
+
+/** The heap with the first page, with the pages opened over it, and their ratio (at most 2). */
+export function formatHeapTable(rows: { name: string; figures: { first: number; last: number; pages: number } }[]): string {
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+  const header = ['memory', 'first page', 'pages over it', 'heap then', 'ratio ≤ 2']
+  const cells = rows.map(({ name, figures: f }) => {
+    const ratio = f.last / f.first
+    return [name, mb(f.first), String(f.pages), mb(f.last), `${ratio.toFixed(2)}×` + mark(ratio <= 2)]
+  })
+  return aligned([header, ...cells])
 }

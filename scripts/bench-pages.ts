@@ -21,6 +21,10 @@ export const BENCH_PAGES: readonly BenchPage[] = [
   { name: 'pelk-wap home', theme: 'pelk-wap', route: 'pages/tabbar-home', signedIn: false, arrived: '.x-function .tabbar-home' },
   { name: 'velmora home', theme: 'velmora', route: 'pages/tabbar-home', signedIn: false, arrived: '.x-function .tabbar-home' },
   { name: 'norvick home', theme: 'norvick', route: 'pages/tabbar-home', signedIn: false, arrived: '.x-function .tabbar-home' },
+  { name: 'pelk-wap category', theme: 'pelk-wap', route: 'pages/tabbar-two', signedIn: false, arrived: '.x-widget .func-category' },
+  { name: 'velmora category', theme: 'velmora', route: 'pages/tabbar-two', signedIn: false, arrived: '.x-widget .func-category' },
+  // This theme carries no widgets, so its template's category widget leaves the page empty below its title.
+  { name: 'norvick category', theme: 'norvick', route: 'pages/tabbar-two', signedIn: false, arrived: '.x-template' },
   { name: 'pelk-wap item detail', theme: 'pelk-wap', route: 'pages/item/detail/index?id=101', signedIn: false, arrived: '.x-function .item-detail' },
   { name: 'pelk-wap item list', theme: 'pelk-wap', route: 'pages/item/list/index', signedIn: false, arrived: '.x-function .item-list' },
   { name: 'pelk-wap search', theme: 'pelk-wap', route: 'pages/item/search/index', signedIn: false, arrived: '.x-function .item-search' },
@@ -55,7 +59,7 @@ export const BENCH_PAGES: readonly BenchPage[] = [
 ]
 
 /** The rows whose name holds `filter` (any case); every row without one. */
-export function pagesMatching(pages: readonly BenchPage[], filter: string | undefined): BenchPage[] {
+export function pagesMatching<Row extends { name: string }>(pages: readonly Row[], filter: string | undefined): Row[] {
   if (filter === undefined) return [...pages]
   const wanted = filter.toLowerCase()
   return pages.filter((page) => page.name.toLowerCase().includes(wanted))

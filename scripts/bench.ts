@@ -9,17 +9,25 @@
  * blank page or to the sign-in page fails loudly instead of measuring it. Every run starts cold
  * (the origin's storage and the browser cache cleared), with the member's session stored for
  * the pages that need one.
+ *
+ * Then, on a phone-sized window of the same build, the taps of `bench-taps.ts` are timed to the
+ * next paint at the mobile profile's CPU slowdown, and in each theme twenty pages are opened one
+ * over another to see that the JS heap, after a garbage collection, at most doubles. Both are
+ * printed as tables of their own and picked by `--only` too.
  */
 import { execFile } from 'node:child_process'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import lighthouse from 'lighthouse'
-import { chromium, type Page } from 'playwright-core'
-import { startTestServer, type TestServer } from '../server/testing.ts'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { launchBrowser, phone } from '../e2e/support/browser.ts'
+import { heapGrowth, MEMORY_MIX, type HeapGrowth } from '../e2e/support/heap.ts'
+import { startTestServer, type TestServer, type ThemeCode } from '../server/testing.ts'
 import { launchDebugChromium } from './bench-chromium.ts'
-import { formatTable, medianFigures, readFigures, type Figures } from './bench-figures.ts'
+import { formatHeapTable, formatTable, formatTapTable, medianFigures, readFigures, type Figures } from './bench-figures.ts'
 import { BENCH_PAGES, pagesMatching, type BenchPage } from './bench-pages.ts'
+import { BENCH_TAPS, CPU_SLOWDOWN, measureTap, observeInteractions, TAPS, THRESHOLD_MS, type TapFigures } from './bench-taps.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -131,10 +139,64 @@ async function measure(port: number, server: TestServer, bench: BenchPage): Prom
   return readFigures(result.lhr, result.artifacts.DevtoolsLog)
 }
 
+/**
+ * A phone-sized page of the app at `route` in `theme`, from a fresh sample shop, showing its
+ * screen; member 1 signed in when `signedIn`.
+ */
+async function openScreen(browser: Browser, server: TestServer, bench: { theme: ThemeCode; route: string; signedIn: boolean }): Promise<Page> {
+  await server.reset()
+  await server.setTheme(bench.theme)
+  const context = await browser.newContext(phone)
+  await context.addInitScript(observeInteractions, THRESHOLD_MS)
+  const page = await context.newPage()
+  if (bench.signedIn) {
+    const { token, expireTime } = await server.signIn(1)
+    await page.goto(new URL('api/cms/wap/theme', server.url).href)
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify({ token, expireTime })])
+  }
+  await page.goto(new URL(bench.route, server.url).href)
+  await page.locator('.page-frame:visible .x-template').first().waitFor({ timeout: ARRIVAL_TIMEOUT_MS })
+  return page
+}
+
+async function measureTaps(browser: Browser, server: TestServer, only: string | undefined) {
+  const rows: { name: string; figures: TapFigures }[] = []
+  for (const tap of pagesMatching(BENCH_TAPS, only)) {
+    console.error(`${tap.name}: ${TAPS} taps …`)
+    const page = await openScreen(browser, server, tap)
+    try {
+      rows.push({ name: tap.name, figures: await measureTap(page, tap) })
+    } finally {
+      await page.context().close()
+    }
+  }
+  return rows
+}
+
+const MEMORY_ROWS = (Object.keys(MEMORY_MIX) as ThemeCode[]).map((theme) => ({ name: `${theme} memory`, theme }))
+
+async function measureHeaps(browser: Browser, server: TestServer, only: string | undefined) {
+  const rows: { name: string; figures: HeapGrowth }[] = []
+  for (const { name, theme } of pagesMatching(MEMORY_ROWS, only)) {
+    console.error(`${name}: twenty pages …`)
+    const [first, ...over] = MEMORY_MIX[theme]
+    const page = await openScreen(browser, server, { theme, route: first.replace(/^\//, ''), signedIn: true })
+    try {
+      rows.push({ name, figures: await heapGrowth(page, over) })
+    } finally {
+      await page.context().close()
+    }
+  }
+  return rows
+}
+
 async function main(): Promise<void> {
   const { runs, only } = optionsOf(process.argv.slice(2))
   const pages = pagesMatching(BENCH_PAGES, only)
-  if (pages.length === 0) throw new Error(`no page's name holds "${only}"; the pages: ${BENCH_PAGES.map((page) => page.name).join(', ')}`)
+  const everyRow = [...BENCH_PAGES, ...BENCH_TAPS, ...MEMORY_ROWS]
+  if (pagesMatching(everyRow, only).length === 0) {
+    throw new Error(`no row's name holds "${only}"; the rows: ${everyRow.map((row) => row.name).join(', ')}`)
+  }
   const started = Date.now()
   console.error('building dist/ …')
   await build()
@@ -142,6 +204,8 @@ async function main(): Promise<void> {
 
   const rows: { name: string; figures: Figures }[] = []
   const server = await startTestServer({ distDir: DIST })
+  let taps: Awaited<ReturnType<typeof measureTaps>>
+  let heaps: Awaited<ReturnType<typeof measureHeaps>>
   try {
     const debug = await launchDebugChromium()
     try {
@@ -158,15 +222,27 @@ async function main(): Promise<void> {
     } finally {
       await debug.close()
     }
+    const browser = await launchBrowser()
+    try {
+      taps = await measureTaps(browser, server, only)
+      heaps = await measureHeaps(browser, server, only)
+    } finally {
+      await browser.close()
+    }
   } finally {
     await server.close()
   }
 
-  console.log(formatTable(rows))
+  if (rows.length > 0) console.log(formatTable(rows))
+  if (taps.length > 0) console.log(`\n${formatTapTable(taps)}`)
+  if (heaps.length > 0) console.log(`\n${formatHeapTable(heaps)}`)
   console.log(
     `Lighthouse mobile, simulated throttling, ${runs === 1 ? '1 run' : `median of ${runs} runs`} per page, ` +
       `${Math.round((Date.now() - started) / 1000)} s. JS/CSS: gzip bytes over the wire (1 KB = 1024 B) ` +
-      `of scripts and style sheets that finished before the observed first paint. ✗ marks a miss.`,
+      `of scripts and style sheets that finished before the observed first paint. Taps: Event Timing ` +
+      `(the interaction's longest entry, input to next paint; under 16 ms counts as 16) at ${CPU_SLOWDOWN}× CPU slowdown, ` +
+      `${TAPS} taps each. Heap: used JS heap after a garbage collection, from the first page once one page has been ` +
+      `opened over it and closed (the code of opening a page is compiled once per app). ✗ marks a miss.`,
   )
 }
 

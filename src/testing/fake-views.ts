@@ -37,10 +37,16 @@ function fakeWidget(name: string): Component {
 
 const loaded = (view: Component): ViewLoader => () => Promise.resolve(view)
 
+let releaseHeld!: () => void
+const held = new Promise<Component>((resolve) => (releaseHeld = () => resolve(fakeScreen('pelk-wap item detail'))))
+/** Lets the pelk-wap item detail screen arrive: until then what waits for a screen can be seen waiting. */
+export const releaseHeldScreen = () => releaseHeld()
+
 const fakes: Record<string, ViewLoader> = {
   'themes/pelk-wap/tabbar-home': loaded(fakeScreen('pelk-wap home')),
   'themes/pelk-wap/auth/register/index': loaded(fakeScreen('pelk-wap register')),
   'themes/pelk-wap/order/cart/index': () => Promise.reject(new Error('chunk lost')),
+  'themes/pelk-wap/item/detail/index': () => held,
   'themes/velmora/tabbar-home': loaded(fakeScreen('velmora home')),
   'themes/velmora/auth/login/index': loaded(fakeScreen('velmora login')),
   'themes/norvick/tabbar-home': loaded(fakeScreen('norvick home')),

@@ -23,7 +23,7 @@ export type WidgetTable<Theme extends ThemeCode = ThemeCode> = Readonly<Record<s
 
 /** A table with each entry's component; `get` finds only entries whose module exists. */
 export interface LazyTable<Entry> {
-  get(key: string): (Entry & { view: Component }) | undefined
+  get(key: string): (Entry & { view: Component; loaded(): Promise<void> }) | undefined
 }
 
 /**
@@ -49,11 +49,11 @@ export function lazyTable<Entry extends { module: string }>(
   table: Readonly<Record<string, Entry>>,
   registry: ViewRegistry = views,
 ): LazyTable<Entry> {
-  const found = new Map<string, Entry & { view: Component }>()
+  const found = new Map<string, Entry & { view: Component; loaded(): Promise<void> }>()
   const missing = new Map<string, string>()
   for (const [key, entry] of Object.entries(table)) {
     const view = registry.lazy(entry.module)
-    if (view) found.set(key, { ...entry, view })
+    if (view) found.set(key, { ...entry, view, loaded: () => registry.loaded(entry.module) })
     else missing.set(key, entry.module)
   }
   const warn = import.meta.env.DEV ? missingModuleWarner() : undefined

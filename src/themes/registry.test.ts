@@ -51,4 +51,21 @@ describe('view registry', () => {
     await flushPromises()
     expect(second.text()).toBe('hello')
   })
+
+  it('tells when a view has arrived, from the one fetch its view makes, and settles when it fails too', async () => {
+    let arrive!: (view: Component) => void
+    const load = vi.fn(() => new Promise<Component>((resolve) => (arrive = resolve)))
+    const registry = createViewRegistry({ 'components/empty': load, 'components/lost': () => Promise.reject(new Error('chunk lost')) })
+    const wrapper = place(registry.lazy('components/empty') as Component)
+    const arrived = vi.fn()
+    void registry.loaded('components/empty').then(arrived)
+    await flushPromises()
+    expect(arrived).not.toHaveBeenCalled()
+
+    arrive(Hello)
+    await flushPromises()
+    expect({ arrived: arrived.mock.calls.length, fetches: load.mock.calls.length, shown: wrapper.text() }).toEqual({ arrived: 1, fetches: 1, shown: 'hello' })
+    await expect(registry.loaded('components/lost')).resolves.toBeUndefined()
+    await expect(registry.loaded('components/missing')).resolves.toBeUndefined()
+  })
 })

@@ -11,6 +11,8 @@ export interface ViewRegistry {
    * keeps its instances across renders.
    */
   lazy(path: string): Component | undefined
+  /** Settles once the component under the module path has arrived or failed to. */
+  loaded(path: string): Promise<void>
 }
 
 /** Shown in place of a view whose module failed to load. */
@@ -38,14 +40,33 @@ function lazyComponent(path: string, load: ViewLoader): Component {
 export function createViewRegistry(loaders: Readonly<Record<string, ViewLoader>>): ViewRegistry {
   const table = new Map(Object.entries(loaders))
   const built = new Map<string, Component>()
+  // One fetch per module, shared by its view and whoever waits for it; a failed one is forgotten,
+  // so the next mount tries again.
+  const fetched = new Map<string, Promise<Component>>()
+  function fetchOnce(path: string, load: ViewLoader): Promise<Component> {
+    let pending = fetched.get(path)
+    if (!pending) {
+      fetched.set(path, (pending = load()))
+      pending.catch(() => fetched.delete(path))
+    }
+    return pending
+  }
   return {
     has: (path) => table.has(path),
     lazy(path) {
       const load = table.get(path)
       if (!load) return undefined
       let view = built.get(path)
-      if (!view) built.set(path, (view = lazyComponent(path, load)))
+      if (!view) built.set(path, (view = lazyComponent(path, () => fetchOnce(path, load))))
       return view
+    },
+    async loaded(path) {
+      const load = table.get(path)
+      if (!load) return
+      await fetchOnce(path, load).then(
+        () => undefined,
+        () => undefined,
+      )
     },
   }
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAGE_CONTEXT, type PageContext } from '@/runtime/page-context'
 import { httpGet } from '@/service/http'
 import { bus } from '@/service/event-bus'
-import { createdScreens } from '@/testing/fake-views'
+import { createdScreens, releaseHeldScreen } from '@/testing/fake-views'
 import ThemeTemplate from './theme-template.vue'
 
 // The first import of a lazy view transforms its file; under a busy test run that takes a while.
@@ -133,6 +133,20 @@ describe('theme-template rendering', () => {
     bus.emit('tabbar_refresh_data')
     await requests[3].answer(home('norvick-x'))
     expect(wrapper.find('.theme-template').element.children).toHaveLength(0)
+  })
+})
+
+describe('theme-template widgets', () => {
+  it('come once the screen above them has arrived, so the screen pushes none of them down', async () => {
+    const { wrapper, screen } = mountTemplate({ type: 'item-detail' })
+    await requests[0].answer(home('pelk-wap', { widgets: [{ type: 'ad-onepic' }] }))
+    await vi.waitFor(() => expect(wrapper.find('.x-function').exists()).toBe(true), LAZY_LOAD)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(wrapper.find('.fake-widget').exists()).toBe(false)
+
+    releaseHeldScreen()
+    await vi.waitFor(() => expect(wrapper.find('.fake-widget').exists()).toBe(true), LAZY_LOAD)
+    expect(screen().attributes('data-view')).toBe('pelk-wap item detail')
   })
 })
 

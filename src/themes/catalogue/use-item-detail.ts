@@ -39,6 +39,8 @@ export interface ItemDetailScreen {
   discount: Ref<string>
   buyNow: Ref<boolean>
   commentLines: Ref<CommentLine[]>
+  /** Whether the reviews' answer (or the item's refusal) has come: they and what is below them wait for it. */
+  reviewsSettled: Readonly<Ref<boolean>>
   shareData: Ref<ShareData>
   loadData(id: string): Promise<void>
   share(): Promise<void>
@@ -75,6 +77,7 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
   const discount = ref('')
   const buyNow = ref(false)
   const commentLines = ref<CommentLine[]>([])
+  const reviewsSettled = ref(false)
   const shareData = ref<ShareData>({})
 
   // Each of these taps sends a request whose second copy would do harm: a second favourite
@@ -95,12 +98,15 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
       if (typeof item.mobileIntro === 'string' && item.mobileIntro) desc.value = item.mobileIntro
     } catch (error) {
       toastRefusal(api, error)
+      reviewsSettled.value = true
       return
     }
     try {
       commentLines.value = commentsOf(await api.httpGet('/api/comment/item_comment_list', { id: itemId }))
     } catch (error) {
       toastRefusal(api, error)
+    } finally {
+      reviewsSettled.value = true
     }
   }
 
@@ -170,6 +176,7 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
   }
 
   if (id.value || loadWithoutId) void loadData(id.value)
+  else reviewsSettled.value = true
 
   return {
     id,
@@ -182,6 +189,7 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
     discount,
     buyNow,
     commentLines,
+    reviewsSettled: computed(() => reviewsSettled.value),
     shareData,
     loadData,
     share,

@@ -78,6 +78,8 @@ export interface Checkout {
   salesOrders: ComputedRef<SalesOrder[]>
   /** Whether the screen shows something to order: "去支付" works only then. */
   canSubmit: ComputedRef<boolean>
+  /** Whether a preview has been answered or refused: what sits below the lines waits for it. */
+  previewed: Ref<boolean>
   request(): CheckoutRequest
   loadData(): Promise<void>
   submit(): Promise<void>
@@ -96,6 +98,7 @@ export interface Checkout {
 export function useCheckout(options: CheckoutOptions = {}): Checkout {
   const api = useApi()
   const latest = useLatestAnswer()
+  const previewed = ref(false)
   const { run } = useOneAtATime()
 
   const shopCartId = ref(0)
@@ -169,6 +172,7 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
       } catch (error) {
         if (isLatest()) refused(error)
       }
+      previewed.value = true
     })()
     pending = preview
     return preview
@@ -243,6 +247,7 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
     hasAddress,
     salesOrders,
     canSubmit,
+    previewed,
     request,
     loadData,
     submit,

@@ -49,6 +49,8 @@ export interface Scan {
   salesOrders: ComputedRef<SalesOrder[]>
   /** Lines previewed and not ordered yet: "去支付" works only then. */
   canSubmit: ComputedRef<boolean>
+  /** Whether a preview has been answered or refused: what sits below the lines waits for it. */
+  previewed: Ref<boolean>
   checkSkuData(bid: string, text?: string): ScanBasket
   loadData(basket: ScanBasket): Promise<void>
   scanCode(): Promise<void>
@@ -83,6 +85,7 @@ export function useScan(options: ScanOptions = {}): Scan {
   const paymentList = shallowRef<PaymentMethod[]>([])
   const salesOrders = computed(() => listOf(orderSummary.value.salesOrders))
   const canSubmit = computed(() => sku.value.length > 0 && salesOrders.value.length > 0)
+  const previewed = ref(false)
   let pending: Promise<void> = Promise.resolve()
 
   function checkSkuData(bid: string, text?: string): ScanBasket {
@@ -112,6 +115,7 @@ export function useScan(options: ScanOptions = {}): Scan {
         orderSummary.value = {}
         toastRefusal(api, error)
       }
+      previewed.value = true
     })()
     return pending
   }
@@ -191,6 +195,8 @@ export function useScan(options: ScanOptions = {}): Scan {
 
   const route = api.currentOptions() ?? {}
   if (isScanBranch(route.bid)) void loadData(checkSkuData(route.bid, route.sku))
+  // Nothing to preview: the screen is drawn as it stands.
+  else previewed.value = true
 
   return {
     sku,
@@ -205,6 +211,7 @@ export function useScan(options: ScanOptions = {}): Scan {
     desc,
     paymentList,
     salesOrders,
+    previewed,
     canSubmit,
     checkSkuData,
     loadData,

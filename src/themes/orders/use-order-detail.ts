@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { readonly, ref, type Ref } from 'vue'
 import { useApi } from '@/service/use-api'
 import { reportLoadFailure } from './load-failure'
 import { OrderPaths, itemDetailRoute, type OrderDetail, type OrderLine } from './order'
@@ -13,6 +13,8 @@ export interface OrderDetailOptions {
 
 export interface OrderDetailScreen {
   order: Ref<OrderDetail>
+  /** Whether the order's answer (or its refusal) has come: the screen is drawn from it in one go. */
+  loaded: Readonly<Ref<boolean>>
   update(order: OrderDetail): void
   navToDetailPage(line: OrderLine): void
   navTo(route: string): void
@@ -25,6 +27,7 @@ export interface OrderDetailScreen {
 export function useOrderDetail({ logUpdates = false }: OrderDetailOptions = {}): OrderDetailScreen {
   const api = useApi()
   const order = ref<OrderDetail>({})
+  const loaded = ref(false)
 
   async function loadData(): Promise<void> {
     try {
@@ -33,6 +36,8 @@ export function useOrderDetail({ logUpdates = false }: OrderDetailOptions = {}):
       else api.toastError(ORDER_NOT_FOUND)
     } catch (error) {
       reportLoadFailure(api, error)
+    } finally {
+      loaded.value = true
     }
   }
 
@@ -52,5 +57,5 @@ export function useOrderDetail({ logUpdates = false }: OrderDetailOptions = {}):
 
   void loadData()
 
-  return { order, update, navToDetailPage, navTo }
+  return { order, loaded: readonly(loaded), update, navToDetailPage, navTo }
 }

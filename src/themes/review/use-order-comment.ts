@@ -58,6 +58,8 @@ export interface OrderComment {
   submitting: Readonly<Ref<boolean>>
   /** True while any line's photo is still uploading. */
   uploading: ComputedRef<boolean>
+  /** Whether the lines' answer (or its refusal) has come: the controls below them wait for it. */
+  loaded: Ref<boolean>
   change(event: { index: number; useIndex: number }): void
   setComment(useIndex: number, text: string): void
   result(event: UploadComplete & { useIndex: number }): void
@@ -81,6 +83,7 @@ export function useOrderComment(): OrderComment {
   const photos = ref<LinePhotos[]>([])
   const uploading = computed(() => photos.value.some((line) => line.status === UploadStatus.uploading))
   const submit = useOneAtATime()
+  const loaded = ref(false)
 
   async function load(): Promise<void> {
     try {
@@ -89,6 +92,8 @@ export function useOrderComment(): OrderComment {
       itemLines.value = lines
     } catch (error) {
       toastRefusal(api, error)
+    } finally {
+      loaded.value = true
     }
   }
 
@@ -149,5 +154,5 @@ export function useOrderComment(): OrderComment {
   }
 
   void load()
-  return { itemLines, hideName, orderNo, serverUrl, submitting: submit.busy, uploading, change, setComment, result, remove, switchChange, confirm }
+  return { itemLines, hideName, orderNo, serverUrl, submitting: submit.busy, uploading, loaded, change, setComment, result, remove, switchChange, confirm }
 }

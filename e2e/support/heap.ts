@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core'
+
+/** The page's used JS heap in bytes, right after a full garbage collection. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    return usedSize
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * Waits until `count` pages are alive and the one in front shows its screen (a screen exists
+ * only after its template answer).
+ */
+async function waitForPages(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((expected) => document.querySelectorAll('.page-frame').length === expected, count)
+  await page.locator('.page-frame:visible .x-template').first().waitFor()
+}
+
+/**
+ * Opens `url` over the page in front as the browser's forward button does: an address the
+ * history holds past the current page opens anew on top of the stack. This needs no test
+ * hook, so the production build can be driven the same way as the test build.
+ */
+export async function openOver(page: Page, url: string): Promise<void> {
+  const pages = await page.locator('.page-frame').count()
+  await page.evaluate(async (address) => {
+    const depth = (history.state as { zoveDepth?: number } | null)?.zoveDepth ?? 0
+    history.pushState({ zoveDepth: depth + 1 }, '', address)
+    // No named functions in here: the test runner's transform would wrap them in a helper the page lacks.
+    const back = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }))
+    history.back()
+    await back
+    history.forward()
+  }, new URL(url, page.url()).pathname + new URL(url, page.url()).search)
+  await waitForPages(page, pages + 1)
+}
+
+export interface HeapGrowth {
+  /** Bytes with the first page open. */
+  first: number
+  /** Bytes with every page open. */
+  last: number
+  pages: number
+}
+
+/** Closes the page in front as the browser's back button does. */
+async function closeTop(page: Page): Promise<void> {
+  const pages = await page.locator('.page-frame').count()
+  await page.evaluate(() => history.back())
+  await waitForPages(page, pages - 1)
+}
+
+/**
+ * The heap with the page in front, then with each of `urls` opened over it in turn, each
+ * after a garbage collection. The first page opened over another compiles the code of opening
+ * one (the stack, the title bar's back button) once for the app's life, so the count starts
+ * after one page has been opened over it and closed again. The page in front must show its
+ * screen already.
+ */
+export async function heapGrowth(page: Page, urls: readonly string[]): Promise<HeapGrowth> {
+  await openOver(page, urls[0])
+  await closeTop(page)
+  const first = await heapAfterGc(page)
+  for (const url of urls) await openOver(page, url)
+  // The last screen's pictures and late answers land before the count.
+  await page.waitForTimeout(500)
+  return { first, last: await heapAfterGc(page), pages: urls.length }
+}
+
+/** Routes of one theme's pages, with their queries, that the memory check cycles through. */
+const ROUTES = {
+  'pelk-wap': ['/pages/item/detail/index?id=101', '/pages/item/list/index', '/pages/item/detail/index?id=102', '/pages/item/search/index', '/pages/order/detail/index?orderno=O202612200002'],
+  velmora: ['/pages/item/detail/index?id=101', '/pages/item/list/index', '/pages/item/detail/index?id=102', '/pages/item/search/index', '/pages/order/detail/index?orderno=O202612200002'],
+  norvick: ['/pages/order/list/index?state=0', '/pages/order/detail/index?orderno=O202612200002', '/pages/order/detail/index?orderno=O202612200003'],
+} as const
+
+/**
+ * Per theme, the first page and the twenty opened over it: a mix of routes, so that each
+ * kind of screen is left alive under the others. The order pages need a signed-in member.
+ */
+export const MEMORY_MIX: Record<keyof typeof ROUTES, string[]> = Object.fromEntries(
+  Object.entries(ROUTES).map(([theme, routes]) => [theme, Array.from({ length: 21 }, (_, at) => routes[at % routes.length])]),
+) as Record<keyof typeof ROUTES, string[]>

@@ -1,0 +1,162 @@
+/**
+ * The taps `npm run bench` times and the memory check it runs beside them, on a phone-sized
+ * window of the production build. A tap is timed by the browser's own Event Timing: the
+ * longest `event` entry of the tap's interaction (pointerdown, pointerup, click), from the
+ * input to the next paint after its handlers ran, as INP counts it. Entries under 16 ms are not
+ * reported (the observer's smallest threshold), so such a tap counts as 16 ms.
+ */
+import type { Locator, Page } from 'playwright-core'
+import type { ThemeCode } from '../server/testing.ts'
+
+/** The mobile profile's CPU slowdown, as Lighthouse's mobile preset applies it. */
+export const CPU_SLOWDOWN = 4
+/** How many times each tap is made; the worst one is held against the target. */
+export const TAPS = 5
+/** The observer's threshold: no entry is reported below it. */
+export const THRESHOLD_MS = 16
+
+export interface BenchTap {
+  name: string
+  theme: ThemeCode
+  route: string
+  signedIn: boolean
+  /** The screen is there and ready for the first tap. */
+  ready(page: Page): Promise<void>
+  /** Brings the control up (opening what holds it) and gives it. */
+  control(page: Page): Promise<Locator>
+  /** The tap's work has finished, so the next tap starts from rest. */
+  done(page: Page): Promise<void>
+}
+
+const screen = (page: Page) => page.locator('.page-frame:visible')
+const picker = (page: Page) => page.locator('.popup.spec')
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** Item detail: "加入购物车" opens the SKU picker; its "完成" adds the chosen SKU. */
+function addFromDetail(theme: ThemeCode): BenchTap {
+  return {
+    name: `${theme} add to cart (picker 完成)`,
+    theme,
+    route: 'pages/item/detail/index?id=101',
+    signedIn: true,
+    async ready(page) {
+      await screen(page).getByRole('button', { name: '加入购物车' }).click()
+      await picker(page).locator('.tit', { hasText: '10斤' }).click()
+      await picker(page).locator('.tit', { hasText: '一级' }).click()
+      await picker(page).locator('.selected', { hasText: '已选择：10斤,一级' }).waitFor()
+      await picker(page).getByRole('button', { name: '完成' }).click()
+      await this.done(page)
+    },
+    async control(page) {
+      await screen(page).getByRole('button', { name: '加入购物车' }).click()
+      await picker(page).locator('.selected', { hasText: '已选择：10斤,一级' }).waitFor()
+      return picker(page).getByRole('button', { name: '完成' })
+    },
+    async done(page) {
+      await toast(page, '加入购物车成功').waitFor()
+      await toast(page, '加入购物车成功').waitFor({ state: 'hidden' })
+    },
+  }
+}
+
+/** The brand home page's hot-sale card adds its SKU without opening the item. */
+const addFromBrandHome: BenchTap = {
+  name: 'velmora add to cart (home card)',
+  theme: 'velmora',
+  route: 'pages/tabbar-home',
+  signedIn: true,
+  async ready(page) {
+    await page.locator('.ad-hot-sale .add-to-cart').first().scrollIntoViewIfNeeded()
+  },
+  async control(page) {
+    return page.locator('.ad-hot-sale .add-to-cart').first()
+  },
+  async done(page) {
+    // The badge counts the card's SKU in the cart; its answer lands well within this.
+    await page.waitForTimeout(600)
+  },
+}
+
+/** The cart's "+" on a line that has stock to spare. */
+function cartPlus(theme: ThemeCode): BenchTap {
+  const plus = (page: Page) => screen(page).locator('.cart-item', { hasText: '砂糖橘' }).locator('.number-box__plus')
+  return {
+    name: `${theme} cart +`,
+    theme,
+    route: 'pages/tabbar-cart',
+    signedIn: true,
+    async ready(page) {
+      await plus(page).waitFor()
+    },
+    async control(page) {
+      return plus(page)
+    },
+    async done(page) {
+      // The write goes out after the screen has changed; the next tap waits for its answer.
+      await page.waitForTimeout(600)
+    },
+  }
+}
+
+export const BENCH_TAPS: readonly BenchTap[] = [
+  addFromDetail('pelk-wap'),
+  addFromDetail('velmora'),
+  addFromBrandHome,
+  cartPlus('pelk-wap'),
+  cartPlus('velmora'),
+  cartPlus('norvick'),
+]
+
+/**
+ * Keeps every interaction's longest Event Timing entry, by interaction id, from the first script
+ * on. It runs in the page, so it takes the threshold rather than reading this module's.
+ */
+export function observeInteractions(threshold: number): void {
+  const longest = new Map<number, number>()
+  Object.assign(window, { __benchInteractions: longest })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (!entry.interactionId) continue
+      longest.set(entry.interactionId, Math.max(longest.get(entry.interactionId) ?? 0, entry.duration))
+    }
+  }).observe({ type: 'event', durationThreshold: threshold, buffered: true } as PerformanceObserverInit)
+}
+
+function interactions(page: Page): Promise<[number, number][]> {
+  return page.evaluate(() => [...(window as unknown as { __benchInteractions: Map<number, number> }).__benchInteractions])
+}
+
+/** The tap's time to the next paint, in ms. */
+async function timeTap(page: Page, control: Locator): Promise<number> {
+  const before = new Set((await interactions(page)).map(([id]) => id))
+  await control.click()
+  // Entries are delivered after the paint they end with; two frames later they are in.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))))
+  const fresh = (await interactions(page)).filter(([id]) => !before.has(id)).map(([, duration]) => duration)
+  return Math.max(THRESHOLD_MS, ...fresh)
+}
+
+export interface TapFigures {
+  median: number
+  worst: number
+}
+
+/** Times `TAPS` taps of the row on a page that shows its screen, at the CPU slowdown. */
+export async function measureTap(page: Page, tap: BenchTap): Promise<TapFigures> {
+  await tap.ready(page)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const times: number[] = []
+  try {
+    for (let run = 0; run < TAPS; run++) {
+      const control = await tap.control(page)
+      times.push(await timeTap(page, control))
+      await tap.done(page)
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+  times.sort((a, b) => a - b)
+  return { median: times[times.length >> 1], worst: times[times.length - 1] }
+}
