@@ -3,7 +3,7 @@ import { badRequest, isRecord } from '../errors.ts'
 import { readBranchId, requireMember } from '../session.ts'
 import { readFixture, type Store } from '../store.ts'
 import { findBranch } from './branch.ts'
-import { findSku, positiveId } from './catalogue.ts'
+import { findSku, positiveId, type ItemRecord, type Sku } from './catalogue.ts'
 
 /** One line of a member's cart: one SKU in one branch. */
 export interface CartLine {
@@ -85,11 +85,24 @@ export function cartBranch(request: FastifyRequest, value: unknown): number | nu
   return id
 }
 
-function quantity(value: unknown): number {
+export function quantity(value: unknown): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_LINE_QTY) {
     throw badRequest(`购买数量应为 1 到 ${MAX_LINE_QTY} 的整数`)
   }
   return value
+}
+
+/** The SKU of a request that puts it in a cart or a buy-now entry, with its stock; refused when it cannot be sold. */
+export function sellableSku(store: Store, body: Record<string, unknown>): { item: ItemRecord; sku: Sku; stock: number } {
+  if (body.skuId === undefined || body.skuId === null) throw badRequest('缺少商品规格 skuId')
+  const skuId = positiveId(body.skuId, '商品规格 skuId ')
+  const found = findSku(store, skuId)
+  if (!found) throw badRequest(`商品不存在：${skuId}`)
+  const { item, sku } = found
+  if (!item.onShelf || !sku.onShelf) throw badRequest(`${item.itemName} 已下架`)
+  const stock = sku.stockQty
+  if (typeof stock !== 'number' || stock <= 0) throw badRequest(`${item.itemName} 已售罄`)
+  return { item, sku, stock }
 }
 
 /** One line as GET "api/cart/list" answers it: the cart's record with what the catalogue says now. */
@@ -276,19 +289,12 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     if (!session) return reply
     const { body } = request
     if (!isRecord(body)) throw badRequest('加入购物车的内容应为 JSON 对象')
-    if (body.skuId === undefined || body.skuId === null) throw badRequest('缺少商品规格 skuId')
-    const skuId = positiveId(body.skuId, '商品规格 skuId ')
     const qty = quantity(body.qty)
     const { selected } = body
     if (selected !== undefined && typeof selected !== 'boolean') throw badRequest('选中状态 selected 应为 true 或 false')
     const branchId = cartBranch(request, body.branchId)
-
-    const found = findSku(app.store, skuId)
-    if (!found) throw badRequest(`商品不存在：${skuId}`)
-    const { item, sku } = found
-    if (!item.onShelf || !sku.onShelf) throw badRequest(`${item.itemName} 已下架`)
-    const stock = sku.stockQty
-    if (typeof stock !== 'number' || stock <= 0) throw badRequest(`${item.itemName} 已售罄`)
+    const { item, sku, stock } = sellableSku(app.store, body)
+    const skuId = sku.id
 
     const cart = cartOf(app.store)
     const line = cart.lines.find((l) => l.memberId === session.memberId && l.branchId === branchId && l.skuId === skuId)
