@@ -5,7 +5,7 @@ import { setBaseUrl } from '@/runtime/base-url'
 import { router } from '@/router'
 import { fakeStorage, fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
-import { answerRest, flush, pendingRequests, type PendingRequest } from '@/testing/pending-requests'
+import { flush, holdRequests, type HeldRequest, type HeldRequests } from '@/testing/held-requests'
 import NorvickDetail from '../norvick/order/detail/index.vue'
 import NorvickItem from '../norvick/order/list/item.vue'
 import PelkWapDetail from '../pelk-wap/order/detail/index.vue'
@@ -19,7 +19,8 @@ vi.mock('@/router', () => ({ router: { push: vi.fn(), pushTab: vi.fn(), back: vi
 const BASE = 'https://shop.test/'
 
 let ui: FakeUi
-let requests: PendingRequest[]
+let net: HeldRequests
+let requests: HeldRequest[]
 
 const line = (n: number, price: number | string = 3): OrderLine => ({
   itemId: 100 + n,
@@ -46,11 +47,12 @@ beforeEach(() => {
   setBaseUrl(BASE)
   fakeStorage()
   ui = fakeUi()
-  requests = pendingRequests(BASE)
+  net = holdRequests(BASE)
+  requests = net.all
   vi.mocked(router.push).mockClear()
 })
 afterEach(() => resetRuntime())
-afterEach(() => answerRest(requests))
+afterEach(() => net.answerRest())
 enableAutoUnmount(afterEach)
 
 const mountItem = (view: Component, order: OrderSummary) => mountInPage(view, { props: { order } }).wrapper

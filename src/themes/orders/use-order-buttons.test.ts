@@ -6,7 +6,7 @@ import { router } from '@/router'
 import { BusEvents, bus } from '@/service/event-bus'
 import { fakeStorage, fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { mountInPage } from '@/testing/mount-widget'
-import { answerRest, flush, pendingRequests, type PendingRequest } from '@/testing/pending-requests'
+import { flush, holdRequests, type HeldRequest, type HeldRequests } from '@/testing/held-requests'
 import NorvickButtons from '../norvick/order/detail/buttons.vue'
 import PelkWapButtons from '../pelk-wap/order/detail/buttons.vue'
 import VelmoraButtons from '../velmora/order/detail/buttons.vue'
@@ -17,7 +17,8 @@ vi.mock('@/router', () => ({ router: { push: vi.fn(), pushTab: vi.fn(), back: vi
 const BASE = 'https://shop.test/'
 
 let ui: FakeUi
-let requests: PendingRequest[]
+let net: HeldRequests
+let requests: HeldRequest[]
 
 function mountButtons(view: Component, order: OrderSummary) {
   const { wrapper } = mountInPage(view, { props: { order } })
@@ -33,11 +34,12 @@ beforeEach(() => {
   setBaseUrl(BASE)
   fakeStorage()
   ui = fakeUi()
-  requests = pendingRequests(BASE)
+  net = holdRequests(BASE)
+  requests = net.all
   vi.mocked(router.push).mockClear()
 })
 afterEach(() => resetRuntime())
-afterEach(() => answerRest(requests))
+afterEach(() => net.answerRest())
 enableAutoUnmount(afterEach)
 
 describe('the buttons by status', () => {

@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import { setBaseUrl } from '@/runtime/base-url'
 import { fakeStorage, fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
-import { answerRest, flush, pendingRequests, type PendingRequest } from '@/testing/pending-requests'
+import { flush, holdRequests, type HeldRequest, type HeldRequests } from '@/testing/held-requests'
 import NorvickList from '../norvick/order/list/index.vue'
 import PelkWapList from '../pelk-wap/order/list/index.vue'
 import VelmoraList from '../velmora/order/list/index.vue'
@@ -18,7 +18,8 @@ const BASE = 'https://shop.test/'
 const LIST = '/api/order/list'
 
 let ui: FakeUi
-let requests: PendingRequest[]
+let net: HeldRequests
+let requests: HeldRequest[]
 
 const unpaid = (n: number): OrderSummary => ({
   orderNo: `O${n}`,
@@ -51,10 +52,11 @@ beforeEach(() => {
   setBaseUrl(BASE)
   fakeStorage()
   ui = fakeUi()
-  requests = pendingRequests(BASE)
+  net = holdRequests(BASE)
+  requests = net.all
 })
 afterEach(() => resetRuntime())
-afterEach(() => answerRest(requests))
+afterEach(() => net.answerRest())
 enableAutoUnmount(afterEach)
 
 describe('the start tab', () => {

@@ -97,7 +97,7 @@ describe('the favourites list', () => {
     await list.removeAt(1, true)
     expect(list.names()).toEqual(['赣南脐橙', '沃柑'])
     const removal = net.last('api/item/delete_favorite_item')!
-    expect([removal.method, removal.path, removal.data]).toEqual(['POST', '/api/item/delete_favorite_item?itemId=a%26b', undefined])
+    expect([removal.method, removal.path, removal.data]).toEqual(['POST', '/api/item/delete_favorite_item?itemId=a%26b', {}])
     await removal.answer({ data: { ok: true } })
     expect(list.names()).toEqual(['赣南脐橙', '沃柑'])
   })
