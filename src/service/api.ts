@@ -3,6 +3,7 @@
  * merging the service modules in a fixed order, plus its own navigation and message operations.
  * Loading this module loads the router (with its sign-in guard).
  */
+import { HOME_TAB } from '@/config/routes'
 import { router } from '@/router'
 import { getCurrentPages } from '@/runtime/pages'
 import type { PageOptions } from '@/runtime/url'
@@ -15,8 +16,6 @@ import { ThemeService } from './theme'
 import { Utils } from './utils'
 import { WechatService } from './wechat'
 
-/** Where "/" and "#" lead. */
-export const HOME_ROUTE = '/pages/tabbar-home'
 export const CONFIRM_TITLE = '确认'
 /** The platform target `client()` names. */
 export const CLIENT = 'web'
@@ -41,7 +40,7 @@ const own = {
    * other opens a page on the stack. The route is used as given (callers encode its values).
    */
   to(route?: string): void {
-    const target = route === '/' || route === '#' ? HOME_ROUTE : route
+    const target = route === '/' || route === '#' ? HOME_TAB : route
     if (typeof target === 'string' && target.includes('/pages/tabbar-')) router.pushTab(target)
     else router.push(target)
   },

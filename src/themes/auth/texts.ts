@@ -20,5 +20,4 @@ export const AuthTexts = {
 /** Where registration, reset and the brand sign-in lead. */
 export const MEMBER_TAB = '/pages/tabbar-user'
 export const REGISTER_ROUTE = '/pages/auth/register/index'
-export const RESET_ROUTE = '/pages/auth/reset/index'
 export const SERVICE_AGREEMENT_ROUTE = '/pages/user/service-agreement/index'

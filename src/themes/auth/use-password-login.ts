@@ -1,10 +1,11 @@
+import { RESET_ROUTE } from '@/config/routes'
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { useApi } from '@/service/use-api'
 import { isRefusal, refusalText } from './refusal'
 import { keepSession } from './session'
-import { AuthTexts, REGISTER_ROUTE, RESET_ROUTE } from './texts'
+import { AuthTexts, REGISTER_ROUTE } from './texts'
 
 /** Quiet time after the last keystroke before the screen asks whether a picture code is needed. */
 export const CAPTCHA_QUESTION_DELAY_MS = 500

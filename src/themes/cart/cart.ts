@@ -2,6 +2,7 @@
  * The cart's records and the sums every cart screen makes over them. Pure functions: the
  * screens' composable changes its own copy and calls these.
  */
+import { ITEM_DETAIL_ROUTE } from '@/config/routes'
 import { cents } from '@/service/money'
 import { isRecord, type BranchId } from '@/service/storage'
 
@@ -41,10 +42,6 @@ export const CART_PATHS = {
   delete: 'api/cart/delete',
   removeAll: 'api/cart/delete/remove-all',
 } as const
-
-export const CHECKOUT_ROUTE = '/pages/order/checkout/index'
-export const DETAIL_ROUTE = '/pages/item/detail/index?id='
-export const HOME_ROUTE = '/pages/tabbar-home'
 
 export const CartTexts = {
   NO_SELECTION: '请至少选择一个商品结算！',
@@ -188,5 +185,5 @@ export function numberBoxProps(line: CartLine, index: number, bindex: number) {
 }
 
 export function detailRoute(line: Pick<CartLine, 'itemId'>): string {
-  return DETAIL_ROUTE + encodeURIComponent(String(line.itemId))
+  return `${ITEM_DETAIL_ROUTE}?id=` + encodeURIComponent(String(line.itemId))
 }

@@ -1,3 +1,4 @@
+import { CHECKOUT_ROUTE } from '@/config/routes'
 import { ref, type Ref } from 'vue'
 import type { NumberBoxChange } from '@/components/number-box.vue'
 import { hideLoading } from '@/runtime/ui'
@@ -10,7 +11,6 @@ import { useRequestQueue } from '@/service/use-request-queue'
 import { toastRefusal } from '@/themes/storefront/server-error'
 import {
   CART_PATHS,
-  CHECKOUT_ROUTE,
   CartTexts,
   branchToKeep,
   checkoutRefusal,

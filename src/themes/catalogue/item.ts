@@ -10,9 +10,6 @@ export const DEFAULT_PICTURE = '/static/pelk-wap/images/default.jpg'
 /** The portrait of an anonymous (or faceless) reviewer. */
 export const MISSING_FACE = '/static/pelk-wap/images/user/missing-face.png'
 
-export const HOME_TAB = '/pages/tabbar-home'
-export const CART_TAB = '/pages/tabbar-cart'
-export const CHECKOUT_ROUTE = '/pages/order/checkout/index'
 export const LIST_ROUTE = '/pages/item/list/index'
 
 export interface SpecDetail {

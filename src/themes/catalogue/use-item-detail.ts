@@ -1,3 +1,4 @@
+import { CHECKOUT_ROUTE } from '@/config/routes'
 import { computed, ref, useTemplateRef, type Ref } from 'vue'
 import { switchTab } from '@/runtime/pages'
 import type { BranchId } from '@/service/storage'
@@ -6,7 +7,6 @@ import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { toastRefusal } from '@/themes/storefront/server-error'
 import {
   carouselOf,
-  CHECKOUT_ROUTE,
   commentsOf,
   discountText,
   type ChosenSku,

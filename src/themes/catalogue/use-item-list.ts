@@ -1,3 +1,4 @@
+import { CART_TAB } from '@/config/routes'
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { pageScrollTo, stopPullDownRefresh } from '@/runtime/navigation-bar'
 import { getSystemInfoSync, hideLoading, showLoading } from '@/runtime/ui'
@@ -7,8 +8,15 @@ import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { toastRefusal } from '@/themes/storefront/server-error'
 import { detailRoute } from '@/themes/widgets/item'
-import { CART_TAB, isSoldOut, pageOf, type ItemSummary } from './item'
-import { buildItemQuery, categoryIdOf, priceOrderAfter, type ItemQuery, type PriceOrder, type SpecPick } from './item-query'
+import { isSoldOut, pageOf, type ItemSummary } from './item'
+import {
+  buildItemQuery,
+  categoryIdOf,
+  priceOrderAfter,
+  type ItemQuery,
+  type PriceOrder,
+  type SpecPick,
+} from './item-query'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 

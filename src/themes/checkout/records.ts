@@ -99,8 +99,6 @@ export const CREATE_PATH = 'api/order/create'
 export const PAY_INFO_PATH = 'api/pay/pay/info'
 export const PAY_DATA_PATH = 'api/pay/pay/data'
 
-export const CART_TAB = '/pages/tabbar-cart'
-export const HOME_TAB = '/pages/tabbar-home'
 export const UNPAID_ORDERS_ROUTE = '/pages/order/list/index?state=1'
 export const PAID_ORDERS_ROUTE = '/pages/order/list/index?state=2'
 export const DEFAULT_LINE_PICTURE = '/static/pelk-wap/images/default.jpg'

@@ -1,3 +1,4 @@
+import { CART_TAB } from '@/config/routes'
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { serverMessage } from '@/service/http'
 import { usePageHook } from '@/service/page-events'
@@ -7,7 +8,6 @@ import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { detailRoute } from '../widgets/item'
 import { toastRefusal } from '../storefront/server-error'
 import {
-  CART_TAB,
   CHECKOUT_PATH,
   CREATE_PATH,
   EMPTY_CART_MESSAGES,
@@ -177,7 +177,6 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
     pending = preview
     return preview
   }
-
 
   function submit(): Promise<void> {
     return run(async () => {

@@ -32,7 +32,6 @@ export const COUPON_LIST_ROUTE = '/pages/user/coupon/list'
 export const INFO_EDIT_ROUTE = '/pages/user/info/edit'
 export const ADDRESS_LIST_ROUTE = '/pages/user/address/list'
 export const ORDER_LIST_ROUTE = '/pages/order/list/index'
-export const RESET_ROUTE = '/pages/auth/reset/index'
 
 /** The fields a signed-in load keeps, in the order the route record lists them. */
 const PROFILE_FIELDS = [

@@ -2,6 +2,7 @@
  * The order records the order screens share, their status codes and the routes they open.
  * Values put in a route are encoded, so an order number holding "&" or "#" arrives whole.
  */
+import { ITEM_DETAIL_ROUTE } from '@/config/routes'
 
 /** One item line of an order. */
 export interface OrderLine {
@@ -72,8 +73,6 @@ export const ORDER_DETAIL_ROUTE = '/pages/order/detail/index'
 export const ORDER_PAY_ROUTE = '/pages/order/pay/index'
 export const ORDER_LOGISTICS_ROUTE = '/pages/order/logistics/index'
 export const ORDER_COMMENT_ROUTE = '/pages/order/comment/index'
-export const ITEM_DETAIL_ROUTE = '/pages/item/detail/index'
-export const HOME_TAB_ROUTE = '/pages/tabbar-home'
 
 export const OrderPaths = {
   LIST: '/api/order/list',

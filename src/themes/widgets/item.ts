@@ -3,6 +3,7 @@
  * the detail route an item tap opens, when an item counts as sold out (the cover) or in stock
  * (the tap rule of the brand lists and grids), and the sample items of the sample configs.
  */
+import { ITEM_DETAIL_ROUTE } from '@/config/routes'
 
 export interface WidgetItem {
   /** Item id, for the detail route. */
@@ -22,12 +23,10 @@ export interface WidgetItem {
   mining?: number
 }
 
-export const DETAIL_ROUTE = '/pages/item/detail/index'
-
 /** The item detail page of an item; the id is encoded, whatever characters it holds. */
 export function detailRoute(id: unknown): string {
   const text = typeof id === 'number' || typeof id === 'string' ? String(id) : ''
-  return `${DETAIL_ROUTE}?id=${encodeURIComponent(text)}`
+  return `${ITEM_DETAIL_ROUTE}?id=${encodeURIComponent(text)}`
 }
 
 /** The sold-out cover shows for a stock of 0 or less; an item without stock gets none. */
