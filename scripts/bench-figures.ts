@@ -149,13 +149,17 @@ export function formatTapTable(rows: { name: string; figures: { median: number; 
   return aligned([header, ...cells])
 }
 
-/** The heap with the first page, with the pages opened over it, and their ratio (at most 2). */
-export function formatHeapTable(rows: { name: string; figures: { first: number; last: number; pages: number } }[]): string {
+/**
+ * The heap with the first page, with the pages opened over it, and their ratio (at most 2);
+ * beside it, for the record, the heap of the first page as it opened, before the code of the
+ * other routes was compiled, and the ratio from there.
+ */
+export function formatHeapTable(rows: { name: string; figures: { cold: number; first: number; last: number; pages: number } }[]): string {
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-  const header = ['memory', 'first page', 'pages over it', 'heap then', 'ratio ≤ 2']
+  const header = ['memory', 'first page', 'pages over it', 'heap then', 'ratio ≤ 2', 'first page cold', 'ratio from cold']
   const cells = rows.map(({ name, figures: f }) => {
     const ratio = f.last / f.first
-    return [name, mb(f.first), String(f.pages), mb(f.last), `${ratio.toFixed(2)}×` + mark(ratio <= 2)]
+    return [name, mb(f.first), String(f.pages), mb(f.last), `${ratio.toFixed(2)}×` + mark(ratio <= 2), mb(f.cold), `${(f.last / f.cold).toFixed(2)}×`]
   })
   return aligned([header, ...cells])
 }

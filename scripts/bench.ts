@@ -241,8 +241,8 @@ async function main(): Promise<void> {
       `${Math.round((Date.now() - started) / 1000)} s. JS/CSS: gzip bytes over the wire (1 KB = 1024 B) ` +
       `of scripts and style sheets that finished before the observed first paint. Taps: Event Timing ` +
       `(the interaction's longest entry, input to next paint; under 16 ms counts as 16) at ${CPU_SLOWDOWN}× CPU slowdown, ` +
-      `${TAPS} taps each. Heap: used JS heap after a garbage collection, from the first page once one page has been ` +
-      `opened over it and closed (the code of opening a page is compiled once per app). ✗ marks a miss.`,
+      `${TAPS} taps each. Heap: used JS heap after a garbage collection, from the first page once each route has been ` +
+      `opened over it and closed (the code of opening a page and of each screen is compiled once per app). ✗ marks a miss.`,
   )
 }
 

@@ -41,7 +41,9 @@ export async function openOver(page: Page, url: string): Promise<void> {
 }
 
 export interface HeapGrowth {
-  /** Bytes with the first page open. */
+  /** Bytes with the first page open, before any page was opened over it. */
+  cold: number
+  /** Bytes with the first page open again, once each route has been opened over it and closed. */
   first: number
   /** Bytes with every page open. */
   last: number
@@ -56,20 +58,23 @@ async function closeTop(page: Page): Promise<void> {
 }
 
 /**
- * The heap with the page in front, then with each of `urls` opened over it in turn, each
- * after a garbage collection. The first page opened over another compiles the code of opening
- * one (the stack, the title bar's back button) once for the app's life, so the count starts
- * after one page has been opened over it and closed again. The page in front must show its
- * screen already.
+ * The heap with the page in front, then with each of `urls` opened over it in turn, each after
+ * a garbage collection. Before the count each route is opened over the first page once and closed
+ * again: that compiles the code of opening a page and of each route's screen, which the engine
+ * keeps for the app's life however many pages are open, so the count is what the open pages
+ * themselves hold. The page in front must show its screen already.
  */
 export async function heapGrowth(page: Page, urls: readonly string[]): Promise<HeapGrowth> {
-  await openOver(page, urls[0])
-  await closeTop(page)
+  const cold = await heapAfterGc(page)
+  for (const url of new Set(urls)) {
+    await openOver(page, url)
+    await closeTop(page)
+  }
   const first = await heapAfterGc(page)
   for (const url of urls) await openOver(page, url)
   // The last screen's pictures and late answers land before the count.
   await page.waitForTimeout(500)
-  return { first, last: await heapAfterGc(page), pages: urls.length }
+  return { cold, first, last: await heapAfterGc(page), pages: urls.length }
 }
 
 /** Routes of one theme's pages, with their queries, that the memory check cycles through. */

@@ -15,12 +15,13 @@ export function defineXFunction(screens: ScreenTable): Component {
     },
     setup(props) {
       const screen = computed(() => screenViews.get(props.type))
+      const view = computed(() => screen.value?.view())
       onMounted(() => {
         const loaded = screen.value?.loaded() ?? Promise.resolve()
         // The screen renders in the ticks after its chunk arrives, before the next frame.
         void loaded.then(() => afterNextPaint(() => props.onShown?.()))
       })
-      return () => h('div', { class: 'x-function' }, screen.value ? [h(screen.value.view)] : [])
+      return () => h('div', { class: 'x-function' }, view.value ? [h(view.value)] : [])
     },
   })
 }

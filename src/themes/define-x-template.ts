@@ -9,8 +9,6 @@ import { views } from './registry'
 import { useRevealCount } from './use-reveal-count'
 
 export function defineXTemplate(theme: ThemeCode): Component {
-  const XFunction = views.lazy(`themes/${theme}/function`)
-  const XWidget = views.lazy(`themes/${theme}/widget`)
   return defineComponent({
     name: 'x-template',
     props: {
@@ -18,6 +16,8 @@ export function defineXTemplate(theme: ThemeCode): Component {
       widgets: { type: Array as PropType<WidgetRecord[]>, required: true },
     },
     setup(props) {
+      const XFunction = views.current(`themes/${theme}/function`)
+      const XWidget = views.current(`themes/${theme}/widget`)
       // The widgets come below the screen, so they wait for it: one drawn first would be pushed
       // down the page when the screen lands.
       const screenShown = ref(!XFunction)

@@ -21,9 +21,12 @@ export interface WidgetEntry<Theme extends ThemeCode = ThemeCode> {
 /** Widget code → widget; a code without an entry shows nothing at its position. */
 export type WidgetTable<Theme extends ThemeCode = ThemeCode> = Readonly<Record<string, WidgetEntry<Theme>>>
 
+/** An entry with its component: `view()` as the registry's `current` gives it. */
+export type LazyEntry<Entry> = Entry & { view(): Component; loaded(): Promise<void> }
+
 /** A table with each entry's component; `get` finds only entries whose module exists. */
 export interface LazyTable<Entry> {
-  get(key: string): (Entry & { view: Component; loaded(): Promise<void> }) | undefined
+  get(key: string): LazyEntry<Entry> | undefined
 }
 
 /**
@@ -41,20 +44,20 @@ function missingModuleWarner(): (key: string, module: string) => void {
 }
 
 /**
- * Attaches each entry's component, built once here so every render hands Vue the same
- * definition. Entries whose module has no file show nothing. A Map keeps look-ups exact: a page
- * type such as "constructor" finds no entry.
+ * Attaches each entry's component: the same definition for every place drawn while its module is
+ * on the way, the component itself for places drawn after. Entries whose module has no file show
+ * nothing. A Map keeps look-ups exact: a page type such as "constructor" finds no entry.
  */
 export function lazyTable<Entry extends { module: string }>(
   table: Readonly<Record<string, Entry>>,
   registry: ViewRegistry = views,
 ): LazyTable<Entry> {
-  const found = new Map<string, Entry & { view: Component; loaded(): Promise<void> }>()
+  const found = new Map<string, LazyEntry<Entry>>()
   const missing = new Map<string, string>()
   for (const [key, entry] of Object.entries(table)) {
-    const view = registry.lazy(entry.module)
-    if (view) found.set(key, { ...entry, view, loaded: () => registry.loaded(entry.module) })
-    else missing.set(key, entry.module)
+    if (registry.has(entry.module)) {
+      found.set(key, { ...entry, view: () => registry.current(entry.module)!, loaded: () => registry.loaded(entry.module) })
+    } else missing.set(key, entry.module)
   }
   const warn = import.meta.env.DEV ? missingModuleWarner() : undefined
   return {
@@ -67,18 +70,15 @@ export function lazyTable<Entry extends { module: string }>(
   }
 }
 
-export interface WidgetBinding {
-  view: Component
-  props: { configs?: Record<string, unknown> | null }
+export interface WidgetProps {
+  configs?: Record<string, unknown> | null
 }
 
 /**
- * The widget and properties for one record. Absent settings reach the widget as absent, so its
- * sample applies (Vue applies a default only to undefined); null settings stay null, which a
+ * The properties a widget gets from its record. Absent settings reach the widget as absent, so
+ * its sample applies (Vue applies a default only to undefined); null settings stay null, which a
  * widget shows as no entries.
  */
-export function widgetBinding(table: LazyTable<WidgetEntry>, record: WidgetRecord | null | undefined): WidgetBinding | undefined {
-  const entry = record ? table.get(record.type) : undefined
-  if (!record || !entry) return undefined
-  return { view: entry.view, props: entry.passConfigs ? { configs: record.configs } : {} }
+export function widgetProps(entry: WidgetEntry, record: WidgetRecord): WidgetProps {
+  return entry.passConfigs ? { configs: record.configs } : {}
 }

@@ -68,4 +68,17 @@ describe('view registry', () => {
     await expect(registry.loaded('components/lost')).resolves.toBeUndefined()
     await expect(registry.loaded('components/missing')).resolves.toBeUndefined()
   })
+  it('gives a place drawn after the arrival the component itself, and the loading wrapper before it or after a failure', async () => {
+    const registry = createViewRegistry({ 'components/empty': () => Promise.resolve(Hello), 'components/lost': () => Promise.reject(new Error('chunk lost')) })
+    expect(registry.current('components/empty')).toBe(registry.lazy('components/empty'))
+
+    await registry.loaded('components/empty')
+    await registry.loaded('components/lost')
+    expect({ arrived: registry.current('components/empty'), lost: registry.current('components/lost'), missing: registry.current('components/missing') }).toEqual({
+      arrived: Hello,
+      lost: registry.lazy('components/lost'),
+      missing: undefined,
+    })
+    expect(place(registry.current('components/empty')!).findComponent({ name: 'AsyncComponentWrapper' }).exists()).toBe(false)
+  })
 })

@@ -11,6 +11,12 @@ export interface ViewRegistry {
    * keeps its instances across renders.
    */
   lazy(path: string): Component | undefined
+  /**
+   * The component itself once its module has arrived, before that its loading wrapper; undefined
+   * when no component has that path. A place drawn after the arrival needs no wrapper around the
+   * component, which every open page would otherwise keep alive once per place.
+   */
+  current(path: string): Component | undefined
   /** Settles once the component under the module path has arrived or failed to. */
   loaded(path: string): Promise<void>
 }
@@ -43,23 +49,29 @@ export function createViewRegistry(loaders: Readonly<Record<string, ViewLoader>>
   // One fetch per module, shared by its view and whoever waits for it; a failed one is forgotten,
   // so the next mount tries again.
   const fetched = new Map<string, Promise<Component>>()
+  const arrived = new Map<string, Component>()
   function fetchOnce(path: string, load: ViewLoader): Promise<Component> {
     let pending = fetched.get(path)
     if (!pending) {
       fetched.set(path, (pending = load()))
-      pending.catch(() => fetched.delete(path))
+      pending.then(
+        (component) => arrived.set(path, component),
+        () => fetched.delete(path),
+      )
     }
     return pending
   }
+  function lazy(path: string): Component | undefined {
+    const load = table.get(path)
+    if (!load) return undefined
+    let view = built.get(path)
+    if (!view) built.set(path, (view = lazyComponent(path, () => fetchOnce(path, load))))
+    return view
+  }
   return {
     has: (path) => table.has(path),
-    lazy(path) {
-      const load = table.get(path)
-      if (!load) return undefined
-      let view = built.get(path)
-      if (!view) built.set(path, (view = lazyComponent(path, () => fetchOnce(path, load))))
-      return view
-    },
+    lazy,
+    current: (path) => arrived.get(path) ?? lazy(path),
     async loaded(path) {
       const load = table.get(path)
       if (!load) return
