@@ -53,6 +53,7 @@ const FAULTS: FaultCase[] = [
 const APP_LINE = /^\[[a-z][\w/-]*\] /
 const SCRIPT_ERROR = /\b(TypeError|ReferenceError|RangeError|SyntaxError)\b/
 
+/** Whether the page's own template meets the fault as well. */
 const TEMPLATE_FAULTED = [false, true]
 
 /**
