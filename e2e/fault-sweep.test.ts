@@ -10,7 +10,10 @@ import { ROUTES } from './support/routes.ts'
 import { sampleOf, windowOf } from './support/seed.ts'
 
 const THEMES: ThemeCode[] = ['pelk-wap', 'velmora', 'norvick']
-/** The screen's own template keeps answering, so the screen arrives and meets the faults. */
+/**
+ * Every other case the page's own template keeps answering, so the screen arrives and meets the
+ * faults; in the rest the template is faulted as well and the page offers to load it again.
+ */
 const TEMPLATE = '/api/cms/wap/template'
 /** Longer than the app's request time-out, which the page's clock runs past. */
 const REQUEST_TIMEOUT_MS = 60_000
@@ -50,11 +53,22 @@ const FAULTS: FaultCase[] = [
 const APP_LINE = /^\[[a-z][\w/-]*\] /
 const SCRIPT_ERROR = /\b(TypeError|ReferenceError|RangeError|SyntaxError)\b/
 
-/** Case `i`: 11, 3 and 31 share no factor, so 0…1022 names every fault, theme and route once. */
-const TOTAL = FAULTS.length * THEMES.length * ROUTES.length
+/** Whether the page's own template meets the fault as well. */
+const TEMPLATE_FAULTED = [false, true]
+
+/**
+ * Case `i`: 11, 3, 31 and 2 share no factor, so 0…2045 names every fault, theme, route and
+ * template answer once.
+ */
+const TOTAL = FAULTS.length * THEMES.length * ROUTES.length * TEMPLATE_FAULTED.length
 /** Cases a run takes: about 80 s on this machine. */
 const SAMPLE = 33
-const caseOf = (i: number) => ({ fault: FAULTS[i % FAULTS.length], theme: THEMES[i % THEMES.length], route: ROUTES[i % ROUTES.length] })
+const caseOf = (i: number) => ({
+  fault: FAULTS[i % FAULTS.length],
+  theme: THEMES[i % THEMES.length],
+  route: ROUTES[i % ROUTES.length],
+  templateFaulted: TEMPLATE_FAULTED[i % TEMPLATE_FAULTED.length],
+})
 
 /**
  * The page types a theme has a screen for: its dispatch table names the module and the file is
@@ -89,17 +103,20 @@ describe('fault sweep', () => {
   const shop = useShop()
   const { indexes, seeds } = sampleOf('FAULT_SWEEP_SEED', TOTAL, SAMPLE)
 
-  it('takes every fault, theme and route together under one seed or another', () => {
+  it('takes every fault, theme, route and template answer together under one seed or another', () => {
     const taken = new Set(Array.from({ length: seeds }, (_, seed) => windowOf(seed, TOTAL, SAMPLE)).flat())
-    const names = [...taken].map(caseOf).map(({ fault, theme, route }) => `${fault.name}|${theme}|${route.route}`)
+    const names = [...taken]
+      .map(caseOf)
+      .map(({ fault, theme, route, templateFaulted }) => `${fault.name}|${theme}|${route.route}|${templateFaulted}`)
     const named = new Set(names)
     assert.equal(named.size, TOTAL)
   })
 
   for (const i of indexes) {
-    const { fault, theme, route } = caseOf(i)
+    const { fault, theme, route, templateFaulted } = caseOf(i)
     const url = route.query ? `/${route.route}?${route.query}` : `/${route.route}`
-    it(`#${i} ${url} in ${theme} with every API answering "${fault.name}"`, async () => {
+    const paths = templateFaulted ? 'every API, its template too,' : 'every API'
+    it(`#${i} ${url} in ${theme} with ${paths} answering "${fault.name}"`, async () => {
       await shop.server.setTheme(theme)
       const { page, context, problems } = await openPhone(shop.browser)
       const slow = fault.fault.delay !== undefined
@@ -108,7 +125,7 @@ describe('fault sweep', () => {
       await waitForTop(page, 'pages/tabbar-home')
       await signInAs(page, await shop.server.signIn(1))
 
-      await shop.server.fault({ path: '/api/', prefix: true, except: [TEMPLATE], ...fault.fault })
+      await shop.server.fault({ path: '/api/', prefix: true, except: templateFaulted ? [] : [TEMPLATE], ...fault.fault })
       await page.evaluate((to) => window.__runtime!.pages.reLaunch(to), url)
       await waitForTop(page, route.route)
       await page.locator(`.page-frame[data-route="${route.route}"] .theme-template`).waitFor({ state: 'attached' })
@@ -121,9 +138,15 @@ describe('fault sweep', () => {
       await page.waitForTimeout(1500)
       const front = await page.evaluate(() => window.__runtime!.pages.current().at(-1)?.route)
       const frontType = ROUTES.find((one) => one.route === front)?.type ?? ''
-      if (SCREENS.get(theme)!.has(frontType)) assert.ok(await frontHasContent(page), `a blank screen in front: ${front}`)
+      if (templateFaulted || SCREENS.get(theme)!.has(frontType)) assert.ok(await frontHasContent(page), `a blank screen in front: ${front}`)
 
       await shop.server.clearFaults()
+      if (templateFaulted) {
+        // The page in front (a 401's sign-in page, where one opened) loads its template on request.
+        const frame = page.locator('.page-frame:visible')
+        await frame.locator('.template-fallback').getByRole('button', { name: '重新加载' }).click()
+        await frame.locator('.x-template').waitFor({ state: 'attached' })
+      }
       await page.evaluate(() => window.__runtime!.api.to('/pages/tabbar-user'))
       await waitForTop(page, 'pages/tabbar-user')
       await tab(page, '首页').click()

@@ -104,7 +104,7 @@ describe('theme-template title', () => {
 })
 
 describe('theme-template rendering', () => {
-  it.each([['PELK-WAP'], ['unknown'], [undefined]])('shows nothing below the title for theme %j', async (theme) => {
+  it.each([['PELK-WAP'], ['unknown']])('shows nothing below the title for theme %j', async (theme) => {
     const { wrapper } = mountTemplate()
     await requests[0].answer({ title: 'Shop', theme, widgets: [{ type: 'ad-onepic' }] })
     await flushPromises()
@@ -167,7 +167,7 @@ describe('theme-template answers', () => {
     ['a 400 answer', { message: 'bad type' }, 'fail'],
     ['a lost connection', { message: 'network down', handled: true }, 'fail'],
   ])('keeps what it shows after %s', async (_case, body, outcome) => {
-    const { screen, themeTemplate } = mountTemplate()
+    const { wrapper, screen, themeTemplate } = mountTemplate()
     const first = home('pelk-wap', { title: 'Shop', widgets: [{ type: 'ad-onepic' }] })
     await requests[0].answer(first)
     await vi.waitFor(() => expect(screen().exists()).toBe(true), LAZY_LOAD)
@@ -177,6 +177,7 @@ describe('theme-template answers', () => {
 
     expect(themeTemplate.value?.template).toEqual(first)
     expect(screen().exists()).toBe(true)
+    expect(wrapper.find('.template-fallback').exists()).toBe(false)
     expect(page.setTitle).toHaveBeenCalledTimes(1)
   })
 
@@ -200,5 +201,79 @@ describe('theme-template branch changes', () => {
     wrapper.unmount()
     bus.emit('tabbar_refresh_data')
     expect(requests).toHaveLength(2)
+  })
+})
+
+describe('theme-template first load failing', () => {
+  const fallback = (wrapper: ReturnType<typeof mountTemplate>['wrapper']) => wrapper.find('.template-fallback')
+  const reloadButton = (wrapper: ReturnType<typeof mountTemplate>['wrapper']) => wrapper.get('.template-fallback button')
+
+  /** The page's first template request goes wrong: the page shows the reload block. */
+  async function mountFailed() {
+    const mounted = mountTemplate()
+    await requests[0].fail({ message: 'network down', handled: true })
+    return mounted
+  }
+
+  it.each<{ failure: string; settle: (request: Pending) => Promise<void> }>([
+    { failure: 'a thrown error', settle: (request) => request.fail({ message: '业务异常：', handled: true }) },
+    { failure: 'a 400 refusal', settle: (request) => request.fail({ message: 'bad type' }) },
+    { failure: 'an empty body', settle: (request) => request.answer('') },
+    { failure: 'null', settle: (request) => request.answer(null) },
+    { failure: 'a list', settle: (request) => request.answer([home('pelk-wap')]) },
+    { failure: 'a text', settle: (request) => request.answer('{"theme": "pelk-wap",') },
+    { failure: 'a record without a theme', settle: (request) => request.answer({ title: 'Shop', widgets: [] }) },
+    { failure: 'a theme of the wrong type', settle: (request) => request.answer({ title: 4, theme: 8, widgets: [] }) },
+  ])('offers to load again after $failure, and shows nothing before', async ({ settle }) => {
+    const { wrapper, screen } = mountTemplate()
+    expect(wrapper.find('.theme-template').element.children).toHaveLength(0)
+
+    await settle(requests[0])
+    expect(fallback(wrapper).text()).toContain('页面加载失败')
+    expect(reloadButton(wrapper).attributes('type')).toBe('button')
+    expect(reloadButton(wrapper).text()).toBe('重新加载')
+    expect(screen().exists()).toBe(false)
+    expect(page.setTitle).not.toHaveBeenCalled()
+  })
+
+  it('loads again once per tap while the reload is out, and shows the screen it brings', async () => {
+    const { wrapper, screen, themeTemplate } = await mountFailed()
+    await reloadButton(wrapper).trigger('click')
+    await reloadButton(wrapper).trigger('click')
+    expect(requests).toHaveLength(2)
+    expect(reloadButton(wrapper).attributes('disabled')).toBeDefined()
+
+    await requests[1].fail({ message: 'still down', handled: true })
+    expect(reloadButton(wrapper).attributes('disabled')).toBeUndefined()
+
+    await reloadButton(wrapper).trigger('click')
+    await requests[2].answer(home('velmora', { title: 'Shop' }))
+    await vi.waitFor(() => expect(screen().attributes('data-view')).toBe('velmora home'), LAZY_LOAD)
+    expect(fallback(wrapper).exists()).toBe(false)
+    expect(themeTemplate.value?.template.title).toBe('Shop')
+    expect(page.setTitle).toHaveBeenCalledWith('Shop')
+  })
+
+  it.each<{ retryEnds: string; settle: (request: Pending) => Promise<void> }>([
+    { retryEnds: 'with an older template', settle: (request) => request.answer(home('pelk-wap', { title: 'Old' })) },
+    { retryEnds: 'failing', settle: (request) => request.fail({ message: 'network down', handled: true }) },
+  ])('lets a branch change during a reload win when the reload ends $retryEnds', async ({ settle }) => {
+    const { wrapper, screen } = await mountFailed()
+    await reloadButton(wrapper).trigger('click')
+    bus.emit('tabbar_refresh_data')
+    expect(requests).toHaveLength(3)
+
+    await requests[2].answer(home('velmora', { title: 'New' }))
+    await settle(requests[1])
+    await vi.waitFor(() => expect(screen().attributes('data-view')).toBe('velmora home'), LAZY_LOAD)
+    expect(fallback(wrapper).exists()).toBe(false)
+    expect(page.setTitle.mock.calls).toEqual([['New']])
+  })
+
+  it('keeps offering to load again when a branch change fails too', async () => {
+    const { wrapper } = await mountFailed()
+    bus.emit('tabbar_refresh_data')
+    await requests[1].answer(null)
+    expect(fallback(wrapper).exists()).toBe(true)
   })
 })
