@@ -14,13 +14,12 @@ async function scanned(page: Page, code: string, button: () => Promise<void>): P
   await button()
 }
 
+/** The basket's rows read in one go, so a list redrawn meanwhile cannot leave a row half read. */
 async function linesShown(page: Page): Promise<Record<string, string>> {
-  const rows = scanFrame(page).locator('.goods__row')
-  const shown: Record<string, string> = {}
-  for (const row of await rows.all()) {
-    shown[(await row.getAttribute('data-sku')) ?? ''] = ((await row.locator('.goods__qty').textContent()) ?? '').trim()
-  }
-  return shown
+  const rows = await scanFrame(page)
+    .locator('.goods__row')
+    .evaluateAll((elements) => elements.map((row) => [row.getAttribute('data-sku') ?? '', row.querySelector('.goods__qty')?.textContent?.trim() ?? '']))
+  return Object.fromEntries(rows)
 }
 
 async function waitForLines(page: Page, expected: Record<string, string>): Promise<void> {
