@@ -185,6 +185,35 @@ async function glyphOnlyControls(page: Page): Promise<Finding[]> {
   })
 }
 
+/**
+ * Elements the app listens to for taps that a keyboard cannot reach: neither natively focusable
+ * nor a control in the tab order, nor inside one. Vue keeps an element's listeners under an
+ * own symbol property named `_vei`. Two kinds of tap target are not controls and are let through:
+ * a backdrop marked `role="presentation"` (its layer closes by a control of its own), and an
+ * `aria-hidden` duplicate of a control beside it (a row's picture that opens the same item as its
+ * title).
+ */
+async function unreachableTapTargets(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    // a focusable element with a role, not a bare one: each page's scroll area is focusable too
+    const reachable = 'button, a[href], input, select, textarea, summary, [role][tabindex]:not([tabindex^="-"])'
+    return [...document.querySelectorAll('body *')]
+      .filter((el) => {
+        const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+        const listeners = key && (el as unknown as Record<symbol, { onClick?: unknown } | undefined>)[key]
+        return typeof listeners?.onClick === 'function' && el.getClientRects().length > 0
+      })
+      .filter((el) => el.closest(reachable) === null && el.closest('[role="presentation"], [aria-hidden="true"]') === null)
+      .map((el) => ({
+        rule: 'tap-target-unreachable',
+        impact: 'critical',
+        target: `<${el.tagName.toLowerCase()}${[...el.classList].map((c) => `.${c}`).join('')}> "${(el.textContent ?? '').trim().slice(0, 30)}"`,
+        html: el.outerHTML.slice(0, 200),
+        summary: 'a keyboard cannot reach this tap target: give it v-press, or make it a button',
+      }))
+  })
+}
+
 function excepted(theme: ThemeCode, finding: Finding): boolean {
   if (finding.rule !== 'color-contrast') return false
   return CONTRAST_EXCEPTIONS.some(
@@ -194,7 +223,7 @@ function excepted(theme: ThemeCode, finding: Finding): boolean {
 
 /** What fails on the screen in front, one line each. */
 async function failuresOn(page: Page, theme: ThemeCode, screenName: string): Promise<string[]> {
-  const findings = [...(await axeFindings(page)), ...(await glyphOnlyControls(page))]
+  const findings = [...(await axeFindings(page)), ...(await glyphOnlyControls(page)), ...(await unreachableTapTargets(page))]
   return findings
     .filter((f) => !excepted(theme, f))
     .map((f) => {

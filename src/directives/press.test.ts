@@ -6,6 +6,7 @@ import { press } from './press'
 enableAutoUnmount(afterEach)
 
 interface ControlOptions {
+  pressable?: boolean
   role?: string
   tabindex?: string
   disabled?: boolean
@@ -29,7 +30,7 @@ function mountControl(options: ControlOptions = {}) {
                 'aria-disabled': options.ariaDisabled,
                 onClick: () => taps.value++,
               }, [h('input', { class: 'inner' })]),
-              [[press]],
+              [[press, options.pressable]],
             )
           : h('p'),
     }),
@@ -105,6 +106,11 @@ describe('v-press', () => {
 
   it('taps again once aria-disabled is lifted', () => {
     expect(mountControl({ ariaDisabled: 'false' }).key('Enter').taps).toBe(1)
+  })
+
+  it('leaves an element alone when told it is no control', () => {
+    const { control, key } = mountControl({ pressable: false })
+    expect([control().getAttribute('role'), control().hasAttribute('tabindex'), key('Enter').taps]).toEqual([null, false, 0])
   })
 
   it('lets go of the element when it leaves the tree', async () => {

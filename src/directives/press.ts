@@ -11,6 +11,8 @@ import type { Directive } from 'vue'
  *
  * The element carries no state of its own: one shared listener reads everything it needs from the
  * element at the moment of the key, so roles and disabled states bound later still count.
+ * `v-press="false"` leaves the element as it is, for a view whose elements are controls only
+ * where its parent listens; that is decided when the element is first shown.
  */
 function activate(event: KeyboardEvent): void {
   const control = event.currentTarget as HTMLElement
@@ -28,8 +30,9 @@ function disabled(control: HTMLElement): boolean {
   return control.hasAttribute('disabled') || control.getAttribute('aria-disabled') === 'true'
 }
 
-export const press: Directive<HTMLElement, void> = {
-  mounted(el) {
+export const press: Directive<HTMLElement, boolean | undefined> = {
+  mounted(el, { value }) {
+    if (value === false) return
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0
     if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
     el.addEventListener('keydown', activate)
