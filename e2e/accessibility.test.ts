@@ -171,8 +171,9 @@ async function glyphOnlyControls(page: Page): Promise<Finding[]> {
           .split(/\s+/)
           .map((id) => document.getElementById(id)?.textContent ?? '')
           .join('')
-        const alt = control instanceof HTMLImageElement ? control.alt : ''
-        const name = control.getAttribute('aria-label') || labelledBy || alt || (control.textContent ?? '')
+        // a control's content names it with its pictures' text alternatives
+        const alts = [control, ...control.querySelectorAll('img')].map((picture) => (picture instanceof HTMLImageElement ? picture.alt : '')).join('')
+        const name = control.getAttribute('aria-label') || labelledBy || alts + (control.textContent ?? '')
         return name.replace(glyphs, '') === ''
       })
       .map((control) => ({
@@ -187,11 +188,12 @@ async function glyphOnlyControls(page: Page): Promise<Finding[]> {
 
 /**
  * Elements the app listens to for taps that a keyboard cannot reach: neither natively focusable
- * nor a control in the tab order, nor inside one. Vue keeps an element's listeners under an
- * own symbol property named `_vei`. Two kinds of tap target are not controls and are let through:
- * a backdrop marked `role="presentation"` (its layer closes by a control of its own), and an
- * `aria-hidden` duplicate of a control beside it (a row's picture that opens the same item as its
- * title).
+ * nor a control in the tab order, nor inside one, nor taking the keys of a field inside it (the
+ * address editor's region row opens on Enter in its field). Vue keeps an element's listeners
+ * under an own symbol property named `_vei`. Two kinds of tap target are not controls and are
+ * let through: a backdrop marked `role="presentation"` (its layer closes by a control of its
+ * own), and an `aria-hidden` duplicate of a control beside it (a row's picture that opens the same
+ * item as its title).
  */
 async function unreachableTapTargets(page: Page): Promise<Finding[]> {
   return page.evaluate(() => {
@@ -200,8 +202,9 @@ async function unreachableTapTargets(page: Page): Promise<Finding[]> {
     return [...document.querySelectorAll('body *')]
       .filter((el) => {
         const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
-        const listeners = key && (el as unknown as Record<symbol, { onClick?: unknown } | undefined>)[key]
-        return typeof listeners?.onClick === 'function' && el.getClientRects().length > 0
+        const listeners = key && (el as unknown as Record<symbol, { onClick?: unknown; onKeydown?: unknown } | undefined>)[key]
+        const keysFromInside = typeof listeners?.onKeydown === 'function' && el.querySelector(reachable) !== null
+        return typeof listeners?.onClick === 'function' && !keysFromInside && el.getClientRects().length > 0
       })
       .filter((el) => el.closest(reachable) === null && el.closest('[role="presentation"], [aria-hidden="true"]') === null)
       .map((el) => ({
