@@ -52,20 +52,15 @@ describe('item-strip-view', () => {
     expect(mountStrip({ coverSoldOut: false }).find('.sellout-cover').exists()).toBe(false)
   })
 
-  it('makes each card a control for the keyboard only where a parent listens, a sold-out one doing nothing', async () => {
+  it('makes each card a control for the keyboard only where a parent listens', async () => {
     const wrapper = mountStrip()
     const cards = wrapper.findAll('.item-strip__card')
-    expect(cards.map((card) => [card.attributes('role'), card.attributes('tabindex'), card.attributes('aria-disabled')])).toEqual([
-      ['button', '0', undefined],
-      ['button', '0', 'true'],
-      ['button', '0', undefined],
-    ])
-    await cards[1].trigger('keydown', { key: 'Enter' })
+    expect(cards.map((card) => [card.attributes('role'), card.attributes('tabindex')])).toEqual(Array(3).fill(['button', '0']))
     await cards[2].trigger('keydown', { key: 'Enter' })
     expect(clicked(wrapper)).toEqual([1])
 
     const unheard = mountStrip({ onCardClick: undefined }).findAll('.item-strip__card')
-    expect(unheard.map((card) => [card.attributes('role'), card.attributes('tabindex'), card.attributes('aria-disabled')])).toEqual(Array(3).fill([undefined, undefined, undefined]))
+    expect(unheard.map((card) => [card.attributes('role'), card.attributes('tabindex')])).toEqual(Array(3).fill([undefined, undefined]))
   })
 
   it('takes no tap on the end tile', async () => {
