@@ -8,6 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      setupFiles: ['src/testing/unit-setup.ts'],
       // Vant's modules import their own style sheets.
       server: { deps: { inline: [/vant/] } },
     },

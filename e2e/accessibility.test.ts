@@ -1,11 +1,12 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { createRequire } from 'node:module'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import type { CartLine } from '../server/routes/cart.ts'
 import type { ThemeCode } from '../server/testing.ts'
 import { openPhone } from './support/browser.ts'
-import { useShop } from './support/shop.ts'
-import { signInAs, waitForTop } from './support/app.ts'
+import { useShop, type Shop } from './support/shop.ts'
+import { signInAs, tab, waitForTop } from './support/app.ts'
 
 /**
  * axe-core over every screen a customer reads, in each theme that has it, signed in (the guarded
@@ -171,8 +172,9 @@ async function glyphOnlyControls(page: Page): Promise<Finding[]> {
           .split(/\s+/)
           .map((id) => document.getElementById(id)?.textContent ?? '')
           .join('')
-        const alt = control instanceof HTMLImageElement ? control.alt : ''
-        const name = control.getAttribute('aria-label') || labelledBy || alt || (control.textContent ?? '')
+        // a control's content names it with its pictures' text alternatives
+        const alts = [control, ...control.querySelectorAll('img')].map((picture) => (picture instanceof HTMLImageElement ? picture.alt : '')).join('')
+        const name = control.getAttribute('aria-label') || labelledBy || alts + (control.textContent ?? '')
         return name.replace(glyphs, '') === ''
       })
       .map((control) => ({
@@ -181,6 +183,37 @@ async function glyphOnlyControls(page: Page): Promise<Finding[]> {
         target: control.className,
         html: control.outerHTML.slice(0, 200),
         summary: 'the control has no name beyond icon-font glyphs',
+      }))
+  })
+}
+
+/**
+ * Elements the app listens to for taps that a keyboard cannot reach: neither natively focusable
+ * nor a control in the tab order, nor inside one, nor taking the keys of a field inside it (the
+ * address editor's region row opens on Enter in its field). Vue keeps an element's listeners
+ * under an own symbol property named `_vei`. Two kinds of tap target are not controls and are
+ * let through: a backdrop marked `role="presentation"` (its layer closes by a control of its
+ * own), and an `aria-hidden` duplicate of a control beside it (a row's picture that opens the same
+ * item as its title).
+ */
+async function unreachableTapTargets(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    // a focusable element with a role, not a bare one: each page's scroll area is focusable too
+    const reachable = 'button, a[href], input, select, textarea, summary, [role][tabindex]:not([tabindex^="-"])'
+    return [...document.querySelectorAll('body *')]
+      .filter((el) => {
+        const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+        const listeners = key && (el as unknown as Record<symbol, { onClick?: unknown; onKeydown?: unknown } | undefined>)[key]
+        const keysFromInside = typeof listeners?.onKeydown === 'function' && el.querySelector(reachable) !== null
+        return typeof listeners?.onClick === 'function' && !keysFromInside && el.getClientRects().length > 0
+      })
+      .filter((el) => el.closest(reachable) === null && el.closest('[role="presentation"], [aria-hidden="true"]') === null)
+      .map((el) => ({
+        rule: 'tap-target-unreachable',
+        impact: 'critical',
+        target: `<${el.tagName.toLowerCase()}${[...el.classList].map((c) => `.${c}`).join('')}> "${(el.textContent ?? '').trim().slice(0, 30)}"`,
+        html: el.outerHTML.slice(0, 200),
+        summary: 'a keyboard cannot reach this tap target: give it v-press, or make it a button',
       }))
   })
 }
@@ -194,7 +227,7 @@ function excepted(theme: ThemeCode, finding: Finding): boolean {
 
 /** What fails on the screen in front, one line each. */
 async function failuresOn(page: Page, theme: ThemeCode, screenName: string): Promise<string[]> {
-  const findings = [...(await axeFindings(page)), ...(await glyphOnlyControls(page))]
+  const findings = [...(await axeFindings(page)), ...(await glyphOnlyControls(page)), ...(await unreachableTapTargets(page))]
   return findings
     .filter((f) => !excepted(theme, f))
     .map((f) => {
@@ -214,8 +247,70 @@ async function settled(page: Page, inFlight: () => number): Promise<void> {
   }
 }
 
+/** Presses Tab until the control has the focus, as a keyboard user moves through the page. */
+async function tabTo(page: Page, control: Locator): Promise<void> {
+  for (let presses = 0; presses < 60; presses++) {
+    await page.keyboard.press('Tab')
+    if (await control.evaluate((el) => el === document.activeElement)) return
+  }
+  assert.fail(`Tab never reached ${await control.evaluate((el) => el.outerHTML.slice(0, 120))}`)
+}
+
+const outline = (control: Locator) => control.evaluate((el) => getComputedStyle(el).outlineStyle)
+
+/** Member 1's cart lines as the server holds them: "sku on|off". */
+async function serverCart(shop: Shop): Promise<string[]> {
+  const { cart } = (await shop.server.data()) as unknown as { cart: { lines: CartLine[] } }
+  return cart.lines.filter((line) => line.memberId === 1).map((line) => `${line.skuId} ${line.selected ? 'on' : 'off'}`)
+}
+
+async function serverCartBecomes(shop: Shop, changed: (lines: string[]) => boolean): Promise<string[]> {
+  for (let tries = 0; tries < 50; tries++) {
+    const lines = await serverCart(shop)
+    if (changed(lines)) return lines
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  return serverCart(shop)
+}
+
 describe('accessibility', () => {
   const shop = useShop()
+
+  it("works the default cart from the keyboard: a line's check mark with Space, its delete glyph with Enter", async () => {
+    await shop.server.setTheme('pelk-wap')
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
+    await waitForTop(page, 'pages/tabbar-home')
+    await signInAs(page, await shop.server.signIn(1))
+    await tab(page, '购物车').click()
+    await waitForTop(page, 'pages/tabbar-cart')
+    const line = page.locator('.page-frame[data-route="pages/tabbar-cart"] .cart-item').first()
+    const mark = line.getByRole('checkbox')
+    await mark.waitFor()
+    const before = await serverCart(shop)
+    const wasChecked = await mark.getAttribute('aria-checked')
+
+    await tabTo(page, mark)
+    assert.equal(await outline(mark), 'solid', 'the keyboard focus shows')
+    await page.keyboard.press('Space')
+    await page.waitForFunction(([el, was]) => el!.getAttribute('aria-checked') !== was, [await mark.elementHandle(), wasChecked] as const)
+    const toggled = await serverCartBecomes(shop, (lines) => lines.join() !== before.join())
+    assert.equal(toggled.filter((state, at) => state !== before[at]).length, 1, `one line changes on the server: ${before} → ${toggled}`)
+
+    const remove = line.getByRole('button', { name: '删除' })
+    await tabTo(page, remove)
+    await page.keyboard.press('Enter')
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    const left = await serverCartBecomes(shop, (lines) => lines.length < toggled.length)
+    assert.equal(left.length, toggled.length - 1, 'the line is gone from the server')
+
+    // a tap focuses without the ring
+    const nextMark = page.locator('.page-frame[data-route="pages/tabbar-cart"] .cart-item').first().getByRole('checkbox')
+    await nextMark.click()
+    assert.equal(await outline(nextMark), 'none')
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
 
   for (const theme of ALL) {
     it(`finds no serious or critical axe violation on the ${theme} screens`, async () => {

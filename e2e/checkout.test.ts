@@ -87,7 +87,7 @@ describe('checkout and payment of the default theme', () => {
 
     const pay = page.locator('.order-pay')
     await pay.locator('.order-pay__price', { hasText: '￥57' }).waitFor()
-    await pay.locator('.payment-rows__row[data-type="WECHAT"] [aria-checked="true"]').waitFor()
+    await pay.locator('.payment-rows__row[data-type="WECHAT"][aria-checked="true"]').waitFor()
     await page.evaluate(() => window.__runtime!.nextPayment('success'))
     await pay.locator('.order-pay__button').click()
     await waitForTop(page, 'pages/order/pay/paySuccess')
@@ -189,7 +189,7 @@ describe('checkout and payment of the default theme', () => {
     await panel.waitFor({ state: 'detached' })
 
     await page.evaluate(() => window.__runtime!.nextPayment('success'))
-    await screen.locator('.payment-rows__row[data-type="WECHAT"] [aria-checked="true"]').waitFor()
+    await screen.locator('.payment-rows__row[data-type="WECHAT"][aria-checked="true"]').waitFor()
     await screen.locator('.footer__submit').click()
     await waitForTop(page, 'pages/order/pay/paySuccess')
     const data = await shop.server.data()

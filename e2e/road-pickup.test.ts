@@ -38,7 +38,7 @@ describe('road: brand pickup checkout paid in place', () => {
 
     const creates = recordRequests(page, 'api/order/create')
     await page.evaluate(() => window.__runtime!.nextPayment('success'))
-    await checkout.locator('.payment-rows__row[data-type="WECHAT"] [aria-checked="true"]').waitFor()
+    await checkout.locator('.payment-rows__row[data-type="WECHAT"][aria-checked="true"]').waitFor()
     await checkout.getByRole('button', { name: '去支付' }).click()
     await waitForTop(page, PAY_SUCCESS)
     assert.equal(creates.length, 1)

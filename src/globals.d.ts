@@ -1,3 +1,4 @@
+import type { press } from './directives/press'
 import type { Api } from './service/api'
 import type { money, yuan } from './service/money'
 
@@ -6,6 +7,9 @@ declare module 'vue' {
     $api: Api
     money: typeof money
     yuan: typeof yuan
+  }
+  interface GlobalDirectives {
+    vPress: typeof press
   }
 }
 

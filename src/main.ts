@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
+import { press } from './directives/press'
 import { api } from './service/api'
 import { MoneyFilters } from './service/money'
 import { configuredBaseUrl, setBaseUrl } from './runtime/base-url'
@@ -18,6 +19,7 @@ setBaseUrl(configuredBaseUrl(import.meta.env.VITE_BASE_URL, window.location.orig
 const app = createApp(App)
 app.use(installRouter)
 app.config.globalProperties.$api = api
+app.directive('press', press)
 app.component('themeTemplate', defineAsyncComponent(() => import('./themes/theme-template.vue')))
 app.component('loadMore', defineAsyncComponent(() => import('./components/load-more/index.vue')))
 app.config.globalProperties.money = MoneyFilters.money

@@ -1,5 +1,5 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import LazyImage from './lazy-image.vue'
 
 enableAutoUnmount(afterEach)
@@ -49,8 +49,9 @@ describe('lazy-image', () => {
   })
 
   it('hands a tap on its box on', async () => {
-    const image = mountImage({ src: '' })
+    const onClick = vi.fn()
+    const image = mountImage({ src: '', onClick } as Props)
     await image.wrapper.trigger('click')
-    expect(image.wrapper.emitted('click')).toHaveLength(1)
+    expect(onClick).toHaveBeenCalledOnce()
   })
 })

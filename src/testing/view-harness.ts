@@ -1,4 +1,5 @@
 import { camelize, createApp, h, nextTick, toHandlerKey, type App, type Component } from 'vue'
+import { press } from '@/directives/press'
 import { registerTestHook } from './test-hook'
 
 /** One event a harnessed view raised, with its arguments as JSON would carry them. */
@@ -56,6 +57,7 @@ async function mountView(modulePath: string, props: Record<string, unknown> = {}
   host.style.cssText = 'position:fixed;inset:0;z-index:1000;overflow:auto;padding:16px;background:#fff'
   document.body.append(host)
   const app = createApp({ render: () => h(view, { ...props, ...listeners }) })
+  app.directive('press', press)
   app.mount(host)
   shown = { app, host }
   await nextTick()

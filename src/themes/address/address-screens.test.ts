@@ -150,13 +150,13 @@ describe.each([
   ])('in pick mode $what, a row opens a new checkout page with the address', async ({ options, route }) => {
     vi.spyOn(api, 'prePageRoute').mockReturnValue('pages/order/checkout/index')
     const { wrapper } = await mountList(options)
-    await rows(wrapper)[1].trigger('click')
+    await rows(wrapper)[1].find('.wrapper').trigger('click')
     expect(api.to).toHaveBeenCalledWith(route)
   })
 
   it.each<{ options: PageOptions }>([{ options: {} }, { options: { source: '2' } }, { options: { source: 'abc' } }])('with $options a row tap does nothing', async ({ options }) => {
     const { wrapper } = await mountList(options)
-    await rows(wrapper)[0].trigger('click')
+    await rows(wrapper)[0].find('.wrapper').trigger('click')
     expect(api.to).not.toHaveBeenCalled()
   })
 })

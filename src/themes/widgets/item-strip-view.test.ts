@@ -10,9 +10,10 @@ const ITEMS: WidgetItem[] = [
   { id: 1, itemName: '橙', stock: 3 },
 ]
 
+/** A strip whose parent listens for card taps, as the strips that open their items do. */
 function mountStrip(props: Record<string, unknown> = {}) {
   return mount(ItemStripView, {
-    props: { items: ITEMS, ...props },
+    props: { items: ITEMS, onCardClick: () => undefined, ...props },
     slots: {
       default: ({ item }: { item: WidgetItem }) => h('button', { class: 'inside' }, item.itemName),
       end: () => h('div', { class: 'more' }, '更多'),
@@ -49,6 +50,17 @@ describe('item-strip-view', () => {
 
   it('leaves the cover to contents that carry their own', () => {
     expect(mountStrip({ coverSoldOut: false }).find('.sellout-cover').exists()).toBe(false)
+  })
+
+  it('makes each card a control for the keyboard only where a parent listens', async () => {
+    const wrapper = mountStrip()
+    const cards = wrapper.findAll('.item-strip__card')
+    expect(cards.map((card) => [card.attributes('role'), card.attributes('tabindex')])).toEqual(Array(3).fill(['button', '0']))
+    await cards[2].trigger('keydown', { key: 'Enter' })
+    expect(clicked(wrapper)).toEqual([1])
+
+    const unheard = mountStrip({ onCardClick: undefined }).findAll('.item-strip__card')
+    expect(unheard.map((card) => [card.attributes('role'), card.attributes('tabindex')])).toEqual(Array(3).fill([undefined, undefined]))
   })
 
   it('takes no tap on the end tile', async () => {

@@ -52,8 +52,8 @@ describe('the favourites list', () => {
     expect(list.names()).toEqual(['赣南脐橙', '砂糖橘', '沃柑'])
     expect(list.wrapper.findAll('.row').map((row) => row.find('.sellout-cover').exists())).toEqual([false, true, false])
     expect(list.wrapper.findAll('.row__price').map((price) => price.text())).toEqual(['¥ 8.00', '¥ 12.50', '¥ 39.90'])
-    await list.wrapper.findAll('.row')[1].trigger('click')
-    await list.wrapper.findAll('.row')[0].trigger('click')
+    await list.wrapper.findAll('.row__text')[1].trigger('click')
+    await list.wrapper.findAll('.row__picture')[0].trigger('click')
     expect(vi.mocked(router.push).mock.calls).toEqual([['/pages/item/detail/index?id=101']])
   })
 
