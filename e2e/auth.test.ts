@@ -73,7 +73,8 @@ describe('sign-in and registration', () => {
     await signInAs(page, { token: 'ran-out', expireTime: Date.now() + 3_600_000 })
     await shop.server.fault({ path: '/api/cms/wap/template', status: 401, times: 1 })
     await page.evaluate((route) => window.__runtime!.api.to(route), `/${ORDER_LIST}?state=1`)
-    await page.getByText('请先登录!').waitFor()
+    // A second refused request replaces the toast while the first still fades out.
+    await page.getByText('请先登录!').first().waitFor()
     await page.clock.runFor(1000)
     await waitForTop(page, LOGIN)
     assert.deepEqual(await stack(page), [HOME, ORDER_LIST, LOGIN])

@@ -65,6 +65,8 @@ async function closeTop(page: Page): Promise<void> {
  * themselves hold. The page in front must show its screen already.
  */
 export async function heapGrowth(page: Page, urls: readonly string[]): Promise<HeapGrowth> {
+  // Each count waits as long for the front page's pictures and late answers.
+  await page.waitForTimeout(500)
   const cold = await heapAfterGc(page)
   for (const url of new Set(urls)) {
     await openOver(page, url)
@@ -72,7 +74,6 @@ export async function heapGrowth(page: Page, urls: readonly string[]): Promise<H
   }
   const first = await heapAfterGc(page)
   for (const url of urls) await openOver(page, url)
-  // The last screen's pictures and late answers land before the count.
   await page.waitForTimeout(500)
   return { cold, first, last: await heapAfterGc(page), pages: urls.length }
 }
