@@ -312,6 +312,26 @@ describe('accessibility', () => {
     await context.close()
   })
 
+  it('opens the SKU picker from the keyboard with the focus inside, and Escape closes it back to its opener', async () => {
+    await shop.server.setTheme('pelk-wap')
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(new URL('/pages/item/detail/index?id=101', shop.server.url).href)
+    await waitForTop(page, 'pages/item/detail/index')
+    const opener = page.locator('.page-frame:visible .item-detail').getByRole('button', { name: '加入购物车' })
+    await opener.waitFor()
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog')
+    await picker.waitFor()
+    assert.ok(await picker.evaluate((el) => el.contains(document.activeElement)), 'the focus moves into the picker')
+
+    await page.keyboard.press('Escape')
+    await picker.waitFor({ state: 'detached' })
+    assert.ok(await opener.evaluate((el) => el === document.activeElement), 'the focus is back on its opener')
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
+
   for (const theme of ALL) {
     it(`finds no serious or critical axe violation on the ${theme} screens`, async () => {
       await shop.server.setTheme(theme)

@@ -28,7 +28,8 @@ export interface BenchTap {
   done(page: Page): Promise<void>
 }
 
-const screen = (page: Page) => page.locator('.page-frame:visible')
+/** The item detail's own screen: the widgets below it carry add-to-cart buttons of their own. */
+const detail = (page: Page) => page.locator('.page-frame:visible .item-detail')
 const picker = (page: Page) => page.locator('.popup.spec')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
@@ -40,7 +41,7 @@ function addFromDetail(theme: ThemeCode): BenchTap {
     route: 'pages/item/detail/index?id=101',
     signedIn: true,
     async ready(page) {
-      await screen(page).getByRole('button', { name: '加入购物车' }).click()
+      await detail(page).getByRole('button', { name: '加入购物车' }).click()
       await picker(page).locator('.tit', { hasText: '10斤' }).click()
       await picker(page).locator('.tit', { hasText: '一级' }).click()
       await picker(page).locator('.selected', { hasText: '已选择：10斤,一级' }).waitFor()
@@ -48,7 +49,7 @@ function addFromDetail(theme: ThemeCode): BenchTap {
       await this.done(page)
     },
     async control(page) {
-      await screen(page).getByRole('button', { name: '加入购物车' }).click()
+      await detail(page).getByRole('button', { name: '加入购物车' }).click()
       await picker(page).locator('.selected', { hasText: '已选择：10斤,一级' }).waitFor()
       return picker(page).getByRole('button', { name: '完成' })
     },
@@ -79,7 +80,7 @@ const addFromBrandHome: BenchTap = {
 
 /** The cart's "+" on a line that has stock to spare. */
 function cartPlus(theme: ThemeCode): BenchTap {
-  const plus = (page: Page) => screen(page).locator('.cart-item', { hasText: '砂糖橘' }).locator('.number-box__plus')
+  const plus = (page: Page) => page.locator('.page-frame:visible .cart-item', { hasText: '砂糖橘' }).locator('.number-box__plus')
   return {
     name: `${theme} cart +`,
     theme,
