@@ -1,5 +1,5 @@
 import { RESET_ROUTE } from '@/config/routes'
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { onMounted, onScopeDispose, ref, useTemplateRef, type Ref } from 'vue'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { useApi } from '@/service/use-api'
@@ -49,7 +49,8 @@ function isPicture(value: unknown): value is string {
  * The password sign-in of the default and compact themes. The server decides whether the
  * picture code is needed; the screen asks once the phone field has been quiet for 500 ms and
  * shows the row by the answer to its latest question. A refused sign-in asks again and fetches
- * a new picture, since the server may want one now.
+ * a new picture, since the server may want one now. The view's field `ref="phoneField"` takes
+ * the focus once the screen is drawn.
  */
 export function usePasswordLogin({ emptyPassword }: PasswordLoginOptions): PasswordLogin {
   const api = useApi()
@@ -136,6 +137,10 @@ export function usePasswordLogin({ emptyPassword }: PasswordLoginOptions): Passw
     }).then(() => undefined)
   }
 
+  // The screen appears once its template has arrived, after the page has loaded: the field's
+  // own autofocus comes too late.
+  const phoneField = useTemplateRef<HTMLInputElement>('phoneField')
+  onMounted(() => phoneField.value?.focus())
   onScopeDispose(() => clearTimeout(questionTimer))
   void refreshCaptcha()
 
