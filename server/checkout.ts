@@ -156,14 +156,15 @@ function salesOrderLines(store: Store, wanted: WantedLine[], fallbackBranchId: n
 
 /**
  * The offer that applies: the one asked for when it may be used, the best one when none is
- * asked for (id 0). Asking for one that may not be used is refused, so the shown choice is
- * always the charged one.
+ * asked for (id 0) among those `fits` lets the shop pick by itself. Asking for one that may not
+ * be used is refused, so the shown choice is always the charged one.
  */
 function applied<T extends { threshold: number; discountTotal: number }>(
   offers: T[],
   goods: number,
   id: number,
   idOf: (offer: T) => number,
+  fits: (offer: T) => boolean = () => true,
 ): { usable: T[]; chosen?: T } {
   const usable = offers.filter((offer) => cents(offer.threshold) <= goods)
   if (id > 0) {
@@ -171,7 +172,9 @@ function applied<T extends { threshold: number; discountTotal: number }>(
     if (!chosen) throw badRequest('所选优惠不可用')
     return { usable, chosen }
   }
-  const chosen = usable.reduce<T | undefined>((best, offer) => (!best || offer.discountTotal > best.discountTotal ? offer : best), undefined)
+  const chosen = usable
+    .filter(fits)
+    .reduce<T | undefined>((best, offer) => (!best || offer.discountTotal > best.discountTotal ? offer : best), undefined)
   return { usable, chosen }
 }
 
@@ -200,7 +203,10 @@ export function priceCheckout(store: Store, wanted: WantedLine[], options: Price
   const offers = offersOf(store)
   const promotions = applied(offers.promotions, itemTotal, options.activityId, (p) => p.activityId)
   const memberCoupons = offers.coupons.filter((c) => c.memberId === options.memberId && !c.used)
-  const coupons = applied(memberCoupons, itemTotal, options.couponId, (c) => c.couponId)
+  // A coupon is spent once: the shop picks one by itself only when the goods left after the
+  // promotion take its whole value. The customer may still pick a larger one.
+  const leftForCoupon = itemTotal - cents(promotions.chosen?.discountTotal ?? 0)
+  const coupons = applied(memberCoupons, itemTotal, options.couponId, (c) => c.couponId, (c) => cents(c.discountTotal) <= leftForCoupon)
   const discountTotal = Math.min(
     itemTotal,
     cents(promotions.chosen?.discountTotal ?? 0) + cents(coupons.chosen?.discountTotal ?? 0),
@@ -269,7 +275,7 @@ export function placeOrders(store: Store, memberId: number, priced: PricedChecko
   const { address, pickupBranch, remark } = receiver
   const createTime = shopTime()
   const orders = priced.orderInfo.salesOrders.map(
-    (sales, index): Omit<Order, 'paymentNo' | 'memberId'> => ({
+    (sales): Omit<Order, 'paymentNo' | 'memberId'> => ({
       orderNo: nextNumber(store, 'O'),
       createTime,
       orderStatus: 'UN_PAY',
@@ -295,8 +301,8 @@ export function placeOrders(store: Store, memberId: number, priced: PricedChecko
       serviceBranchName: sales.serviceBranchName,
       invoiceTitle: '',
       buyerMemo: remark,
-      // The coupon goes back when this order is cancelled, so only one order carries it.
-      couponId: index === 0 ? (priced.coupon?.couponId ?? 0) : 0,
+      // Each sales order has a share of the coupon's discount; cancelling all of them gives it back.
+      couponId: priced.coupon?.couponId ?? 0,
     }),
   )
   if (priced.coupon) priced.coupon.used = true

@@ -56,7 +56,10 @@ export interface Order {
   serviceBranchName: string
   invoiceTitle: string
   buyerMemo: string
-  /** The coupon used, given back when the order is cancelled; 0 for none. */
+  /**
+   * The coupon whose discount this order shares (every order of that checkout names it); it
+   * goes back to the member once all of them are cancelled. 0 for none.
+   */
   couponId: number
 }
 
@@ -150,13 +153,59 @@ export function addOrders(store: Store, memberId: number, orders: Omit<Order, 'p
   return payment
 }
 
+/**
+ * The orders the payment still pays for: those it holds that are unpaid. A cancelled order has
+ * left it, and so has one paid on its own.
+ */
+export function unpaidOrders(store: Store, payment: Payment): Order[] {
+  const { orders } = ordersOf(store)
+  return payment.orderNos.flatMap((orderNo) => {
+    const order = orders.find((candidate) => candidate.orderNo === orderNo && candidate.memberId === payment.memberId)
+    return order && order.orderStatus === 'UN_PAY' ? [order] : []
+  })
+}
+
+/** What an unpaid payment asks for now (yuan): the total of its unpaid orders, summed in cents. */
+export function amountDue(store: Store, payment: Payment): number {
+  return unpaidOrders(store, payment).reduce((sum, order) => sum + Math.round(Number(order.orderTotal) * 100), 0) / 100
+}
+
+/** Takes an order out of its unpaid payment, which then asks for the rest only. */
+export function leavePayment(store: Store, order: Order): void {
+  const payment = findPayment(store, order.paymentNo)
+  if (!payment || payment.payStatus !== 'unpaid' || !payment.orderNos.includes(order.orderNo)) return
+  payment.orderNos = payment.orderNos.filter((orderNo) => orderNo !== order.orderNo)
+  payment.payTotal = amountDue(store, payment)
+}
+
+/**
+ * The payment that pays this unpaid order alone: its own when it holds nothing else, else a new
+ * one, and the checkout's payment keeps the other orders (each payable on its own or together).
+ */
+export function ownPayment(store: Store, order: Order): Payment {
+  const current = findPayment(store, order.paymentNo)
+  if (current && current.orderNos.length === 1 && current.orderNos[0] === order.orderNo) return current
+  leavePayment(store, order)
+  const payment: Payment = {
+    paymentNo: nextNumber(store, 'P'),
+    memberId: order.memberId,
+    orderNos: [order.orderNo],
+    payTotal: Number(order.orderTotal),
+    payStatus: 'unpaid',
+  }
+  order.paymentNo = payment.paymentNo
+  ordersOf(store).payments.push(payment)
+  return payment
+}
+
 /** What the payment provider tells the shop: the payment is made, its unpaid orders are paid. */
 export function settlePayment(store: Store, payment: Payment, payType: string): void {
+  const orders = unpaidOrders(store, payment)
+  payment.payTotal = amountDue(store, payment)
   payment.payStatus = 'payed'
   payment.payType = payType
   const payTime = shopTime()
-  for (const order of ordersOf(store).orders) {
-    if (order.paymentNo !== payment.paymentNo || order.orderStatus !== 'UN_PAY') continue
+  for (const order of orders) {
     setOrderStatus(order, 'PAID')
     order.payTotal = order.orderTotal
     order.payTime = payTime

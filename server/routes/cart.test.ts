@@ -171,6 +171,29 @@ describe('changing the cart', () => {
     expect(memberLines(app.store, 2).map((l) => l.selected)).toEqual([true, true])
   })
 
+  it('changes only the group without a branch when branchId is null, and the whole cart when it is absent', async () => {
+    await add({ branchId: 1, skuId: 10101, qty: 1, selected: false })
+    // No branch in the body and none stored by the app: the line goes to that group.
+    await add({ skuId: 10101, qty: 1, selected: false })
+    await add({ skuId: 10201, qty: 1, selected: false })
+    const { shoppingCartGroupBos: groups } = await listOf(signedIn())
+    expect(groups.map((g) => [g.branchId, g.branchName])).toEqual([
+      [1, 'Z2U ZOVE 总店'],
+      [null, '未选网点'],
+    ])
+    const selection = () => memberLines(app.store, 2).map((l) => l.selected)
+    await send('POST', '/api/cart/update/change-select', { branchId: null, selected: true })
+    expect(selection()).toEqual([false, true, true])
+    await send('POST', '/api/cart/update/change-select', { branchId: null, skuId: 10101, selected: false })
+    expect(selection()).toEqual([false, false, true])
+    await send('POST', '/api/cart/update/change-select', { branchId: 1, selected: true })
+    // A query carries null as an empty value.
+    expect((await send('GET', '/api/cart/update/remove-other-select?branchId=')).statusCode).toBe(200)
+    expect(selection()).toEqual([false, false, true])
+    await send('POST', '/api/cart/update/change-select', { selected: true })
+    expect(selection()).toEqual([true, true, true])
+  })
+
   it('keeps only one branch selected with remove-other-select', async () => {
     const headers = member1()
     await send('POST', '/api/cart/update/change-select', { selected: true }, headers)

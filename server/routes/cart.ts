@@ -237,13 +237,14 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // One body, four meanings: {selected} the whole cart; {branchId, selected} one branch's lines;
-  // {skuId, selected} that SKU in every branch; {branchId, skuId, selected} one line.
+  // {skuId, selected} that SKU in every branch; {branchId, skuId, selected} one line. A
+  // `branchId` of null names the group of lines put in while no branch was chosen.
   app.post('/api/cart/update/change-select', async (request, reply) => {
     const session = requireMember(request, reply)
     if (!session) return reply
     const body = bodyOf(request.body)
     const selected = flag(body.selected)
-    const branchId = given(body.branchId) ? branchOf(body.branchId) : undefined
+    const branchId = body.branchId === null ? null : given(body.branchId) ? branchOf(body.branchId) : undefined
     const skuId = given(body.skuId) ? positiveId(body.skuId, '商品规格 skuId ') : undefined
     const lines = memberLines(app.store, session.memberId).filter(
       (line) => (branchId === undefined || line.branchId === branchId) && (skuId === undefined || line.skuId === skuId),
@@ -257,8 +258,9 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     const session = requireMember(request, reply)
     if (!session) return reply
     const query = isRecord(request.query) ? request.query : {}
-    if (!given(query.branchId)) throw badRequest('缺少网点编号 branchId')
-    const branchId = branchOf(query.branchId)
+    if (query.branchId === undefined) throw badRequest('缺少网点编号 branchId')
+    // An empty value is how a query carries null: keep the group without a branch.
+    const branchId = query.branchId === '' ? null : branchOf(query.branchId)
     for (const line of memberLines(app.store, session.memberId)) {
       if (line.branchId !== branchId) line.selected = false
     }

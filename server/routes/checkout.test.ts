@@ -1,8 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app.ts'
-import { ordersOf } from '../orders.ts'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_TTL_MS } from '../idempotency.ts'
+import { findPayment, ordersOf, type Order } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
 import { cartOf, memberLines } from './cart.ts'
 import { findSku } from './catalogue.ts'
@@ -58,6 +59,18 @@ describe('checkout preview', () => {
     const { orderInfo } = await preview({ couponId: 12, branchId: 2 })
     expect(orderInfo.coupons[0]).toMatchObject({ couponId: 12, isDefault: true })
     expect([orderInfo.discountTotal, orderInfo.feeTotal, orderInfo.orderTotal]).toEqual([8, 0, 45])
+  })
+
+  it('picks by itself no coupon the goods left after the promotion cannot take whole', async () => {
+    // 0.40 of goods, and the promotion of 2 already takes all of it: the 3 yuan coupon would be spent on nothing.
+    await post('/api/cart/add', { branchId: 1, skuId: 10801, qty: 1 })
+    const { orderInfo } = await preview()
+    expect(orderInfo.coupons).toEqual([expect.objectContaining({ couponId: 12, isDefault: false })])
+    expect((await post('/api/order/create', {})).statusCode).toBe(200)
+    await post('/api/cart/add', { branchId: 1, skuId: 10801, qty: 1 })
+    expect((await preview()).orderInfo.coupons.map((c: { couponId: number }) => c.couponId)).toEqual([12])
+    // The customer may still pick it.
+    expect((await preview({ couponId: 12 })).orderInfo.coupons[0]).toMatchObject({ couponId: 12, isDefault: true })
   })
 
   it.each([
@@ -181,7 +194,6 @@ describe('scan-to-buy', () => {
     { name: 'no lines', body: { skuList: [] }, message: '请先扫码添加商品' },
     { name: 'a SKU id that is no number', body: { skuList: [line('abc', 1)] }, message: '商品编码不正确' },
     { name: 'a quantity of 0', body: { skuList: [line('10201', 0)] }, message: '购买数量' },
-    { name: 'a SKU of another branch', body: { skuList: [line('10104', 1)] }, message: '不在' },
   ])('refuses $name', async ({ body, message }) => {
     const response = await scan(body)
     expect(response.statusCode).toBe(400)
@@ -196,6 +208,151 @@ describe('scan-to-buy', () => {
     const [order, ...rest] = ordersOf(app.store).orders.filter((o) => o.paymentNo === paymentNo)
     expect(rest).toEqual([])
     expect([order.serviceBranchId, order.feeTotal, order.couponId, order.orderTotal]).toEqual([1, 0, 12, 20])
+  })
+})
+
+describe('a payment shared by the orders of one checkout', () => {
+  const payData = (paymentNo: string) => get('/api/pay/pay/data', { paymentNo, payType: 'WECHAT', platform: 'APP' })
+  const payInfo = async (paymentNo: string) => (await get('/api/pay/pay/info', { paymentNo })).json()
+  const notify = (data: unknown) => app.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify(data) })
+  const cancel = (order: Order) => get('/api/order/cancel', { orderNo: order.orderNo })
+  const couponIds = async () => (await preview()).orderInfo.coupons.map((c: { couponId: number }) => c.couponId)
+
+  /** A checkout of two branches (25 and 28 of goods, coupon 11), created: one payment, two orders. */
+  async function twoOrders(): Promise<{ paymentNo: string; first: Order; second: Order }> {
+    await fillCart()
+    const { paymentNo } = (await post('/api/order/create', {})).json()
+    const [first, second] = ordersOf(app.store).orders.filter((o) => o.paymentNo === paymentNo)
+    expect([first.couponId, second.couponId]).toEqual([11, 11])
+    return { paymentNo, first, second }
+  }
+
+  it('asks for and takes the rest after one order is cancelled', async () => {
+    const { paymentNo, first, second } = await twoOrders()
+    expect((await cancel(first)).statusCode).toBe(200)
+    expect(await payInfo(paymentNo)).toMatchObject({ payStatus: 'unpaid', payTotal: second.orderTotal })
+    const data = await payData(paymentNo)
+    expect(data.statusCode).toBe(200)
+    expect(data.json().amount).toBe(second.orderTotal)
+    expect((await notify(data.json())).statusCode).toBe(200)
+    expect([first.orderStatus, second.orderStatus]).toEqual(['CANCELED', 'PAID'])
+    expect(await payInfo(paymentNo)).toMatchObject({ payStatus: 'payed', payTotal: second.orderTotal })
+  })
+
+  it('settles nothing on a notification for an amount no longer asked for, or with no order left to pay', async () => {
+    const { paymentNo, first, second } = await twoOrders()
+    const whole = (await payData(paymentNo)).json()
+    await cancel(first)
+    expect((await notify(whole)).json().message).toBe('支付金额与应付金额不符')
+    const rest = (await payData(paymentNo)).json()
+    await cancel(second)
+    expect((await payData(paymentNo)).json().message).toBe('订单已取消或已支付，无法支付')
+    expect((await notify(rest)).json().message).toBe('订单已取消或已支付，无法支付')
+    expect(findPayment(app.store, paymentNo)?.payStatus).toBe('unpaid')
+    expect([first.orderStatus, second.orderStatus]).toEqual(['CANCELED', 'CANCELED'])
+  })
+
+  it('pays one order alone from its card, and leaves the other payable', async () => {
+    const { paymentNo, first, second } = await twoOrders()
+    const own = (await get('/api/order/payment', { orderNo: second.orderNo })).json().paymentNo
+    expect(own).not.toBe(paymentNo)
+    expect((await get('/api/order/payment', { orderNo: second.orderNo })).json()).toEqual({ paymentNo: own })
+    expect((await payInfo(own)).payTotal).toBe(second.orderTotal)
+    expect((await payInfo(paymentNo)).payTotal).toBe(first.orderTotal)
+    expect((await notify((await payData(own)).json())).statusCode).toBe(200)
+    expect([first.orderStatus, second.orderStatus]).toEqual(['UN_PAY', 'PAID'])
+    expect((await get('/api/order/payment', { orderNo: first.orderNo })).json()).toEqual({ paymentNo })
+    expect((await notify((await payData(paymentNo)).json())).statusCode).toBe(200)
+    expect(first.orderStatus).toBe('PAID')
+  })
+
+  it('gives the coupon back once every order that shared it is cancelled', async () => {
+    const { first, second } = await twoOrders()
+    await fillCart()
+    expect(await couponIds()).not.toContain(11)
+    await cancel(first)
+    // The other order still has its share of the discount.
+    expect(await couponIds()).not.toContain(11)
+    await cancel(second)
+    expect((await preview()).orderInfo.coupons[0]).toMatchObject({ couponId: 11, isDefault: true })
+  })
+})
+
+describe('a scan basket with SKUs the branch will not sell', () => {
+  const basket = (...skuIds: string[]) => ({
+    branchId: '1',
+    activityId: 0,
+    couponId: 0,
+    remark: '',
+    skuList: skuIds.map((skuId) => ({ skuId, branchId: '1', selected: true, qty: skuId === '10201' ? 2 : 1 })),
+  })
+  const send = (url: string, body: object) => post(url, body)
+
+  it('previews the lines it sells and names the others, and files nothing until they are gone', async () => {
+    const mixed = basket('10201', '99999', '11501', '10104', '123456789012345678')
+    const answer = await send('/api/order/scan/checkout', mixed)
+    expect(answer.statusCode).toBe(200)
+    const { orderInfo, branch, paymentList, unsellable } = answer.json()
+    expect(orderInfo.salesOrders[0].lines.map((l: { skuId: number; qty: number }) => [l.skuId, l.qty])).toEqual([[10201, 2]])
+    expect(orderInfo.orderTotal).toBe(20)
+    expect([branch.id, paymentList.length]).toEqual([1, 2])
+    expect(unsellable).toEqual([
+      { skuId: '99999', reason: '商品不存在：99999' },
+      { skuId: '11501', reason: '紫薯 已下架' },
+      { skuId: '10104', reason: `赣南脐橙 不在${branch.branchName}销售` },
+      { skuId: '123456789012345678', reason: '商品不存在：123456789012345678' },
+    ])
+
+    const before = ordersOf(app.store).orders.length
+    const refused = await send('/api/order/scan/create', mixed)
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json().message).toBe(`请先删除无法购买的商品：${unsellable.map((l: { reason: string }) => l.reason).join('；')}`)
+    expect(ordersOf(app.store).orders).toHaveLength(before)
+    expect((await send('/api/order/scan/create', basket('10201'))).statusCode).toBe(200)
+  })
+
+  it('previews a basket of nothing it sells as empty, naming every line', async () => {
+    const { orderInfo, unsellable } = (await send('/api/order/scan/checkout', basket('99999'))).json()
+    expect(orderInfo).toMatchObject({ salesOrders: [], orderTotal: 0, promotions: [], coupons: [] })
+    expect(unsellable).toEqual([{ skuId: '99999', reason: '商品不存在：99999' }])
+    expect((await send('/api/order/scan/checkout', basket('10201'))).json().unsellable).toEqual([])
+  })
+})
+
+describe('a create sent again with its Idempotency-Key', () => {
+  const scanBody = { branchId: '1', activityId: 0, couponId: 0, remark: '', skuList: [{ skuId: '10201', branchId: '1', selected: true, qty: 1 }] }
+  const create = (url: string, body: object, key: string, memberToken = token) =>
+    app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { [USER_TOKEN_HEADER]: memberToken, [IDEMPOTENCY_HEADER]: key } })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    { name: 'scan-to-buy', url: '/api/order/scan/create', body: scanBody, orders: 1 },
+    { name: 'the checkout', url: '/api/order/create', body: { remark: '' }, orders: 2 },
+  ])('$name answers the first payment and files no second order', async ({ url, body, orders }) => {
+    await fillCart()
+    const before = ordersOf(app.store).orders.length
+    const first = await create(url, body, 'basket-1')
+    expect(first.statusCode).toBe(200)
+    expect((await create(url, body, 'basket-1')).json()).toEqual(first.json())
+    expect(ordersOf(app.store).orders).toHaveLength(before + orders)
+    // The same key with another request is a mistake, not a retry.
+    expect((await create(url, { ...body, remark: '放门口' }, 'basket-1')).json().message).toContain('请求标识')
+    // Keys are the member's own.
+    expect((await create(url, body, 'basket-1', openSession(app.store, 2).token)).json().paymentNo).not.toBe(first.json().paymentNo)
+  })
+
+  it('forgets a key after a day, and keeps no refusal', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const refused = await create('/api/order/scan/create', { ...scanBody, skuList: [{ ...scanBody.skuList[0], qty: 999 }] }, 'basket-2')
+    expect(refused.json().message).toContain('库存不足')
+    const first = (await create('/api/order/scan/create', scanBody, 'basket-2')).json().paymentNo
+    expect(first).toBeTruthy()
+    vi.setSystemTime(Date.now() + IDEMPOTENCY_TTL_MS)
+    const later = (await create('/api/order/scan/create', scanBody, 'basket-2', openSession(app.store, 1).token)).json().paymentNo
+    expect(later).toBeTruthy()
+    expect(later).not.toBe(first)
   })
 })
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, isRecord } from '../errors.ts'
-import { findOrder, findPayment, memberOrders, ordersOf, setOrderStatus, type Order, type OrderStatus } from '../orders.ts'
+import { offersOf } from '../checkout.ts'
+import { findOrder, findPayment, leavePayment, memberOrders, ordersOf, ownPayment, setOrderStatus, type Order, type OrderStatus } from '../orders.ts'
 import { requireMember } from '../session.ts'
 import type { Store } from '../store.ts'
 import { findSku } from './catalogue.ts'
@@ -66,21 +67,23 @@ function requireStatus(order: Order, status: OrderStatus, refusal: string): void
 }
 
 /**
- * A cancelled order gives back what it held: the stock of its lines, and its share of an
- * unpaid payment, so the payment can no longer charge for it.
+ * A cancelled order gives back what it held: the stock of its lines, its share of an unpaid
+ * payment (so the payment no longer charges for it), and its coupon once no other order of its
+ * checkout still has a share of that coupon's discount.
  */
 function giveBack(store: Store, order: Order): void {
   for (const line of order.lines ?? []) {
     const found = findSku(store, line.skuId)
     if (found && typeof found.sku.stockQty === 'number') found.sku.stockQty += line.qty
   }
-  const payment = findPayment(store, order.paymentNo)
-  if (payment && payment.payStatus === 'unpaid' && payment.orderNos.includes(order.orderNo)) {
-    payment.orderNos = payment.orderNos.filter((orderNo) => orderNo !== order.orderNo)
-    payment.payTotal = Math.max(0, Math.round(payment.payTotal * 100 - Math.round(Number(order.orderTotal) * 100))) / 100
-  }
-  // The order's coupon (`couponId`) would go back to the member here; the shop keeps no
-  // coupon records of its own yet, so there is nothing to restore.
+  leavePayment(store, order)
+  const { couponId, memberId } = order
+  if (!couponId) return
+  const shared = ordersOf(store).orders.some(
+    (other) => other !== order && other.memberId === memberId && other.couponId === couponId && other.orderStatus !== 'CANCELED',
+  )
+  const coupon = offersOf(store).coupons.find((candidate) => candidate.couponId === couponId && candidate.memberId === memberId)
+  if (coupon && !shared) coupon.used = false
 }
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -103,9 +106,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (!session) return reply
     const order = requestedOrder(request, session.memberId)
     requireStatus(order, 'UN_PAY', '订单无法支付')
-    const payment = findPayment(store, order.paymentNo)
-    if (!payment || payment.payStatus === 'payed') throw badRequest('订单已支付')
-    return { paymentNo: payment.paymentNo }
+    if (findPayment(store, order.paymentNo)?.payStatus === 'payed') throw badRequest('订单已支付')
+    // Paying from the order's own card pays that order, not the rest of its checkout.
+    return { paymentNo: ownPayment(store, order).paymentNo }
   })
 
   app.get('/api/order/cancel', async (request, reply) => {

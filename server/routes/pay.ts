@@ -2,9 +2,11 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { PAYMENT_METHODS } from '../checkout.ts'
 import { badRequest, isRecord } from '../errors.ts'
-import { findPayment, ordersOf, settlePayment, type Payment } from '../orders.ts'
+import { amountDue, findPayment, settlePayment, unpaidOrders, type Payment } from '../orders.ts'
 import { requireMember } from '../session.ts'
 import type { Store } from '../store.ts'
+
+const NOTHING_TO_PAY = '订单已取消或已支付，无法支付'
 
 const PROVIDERS: Record<string, 'wxpay' | 'alipay'> = { WECHAT: 'wxpay', ALIPAY: 'alipay' }
 
@@ -25,6 +27,8 @@ function signOf(paymentNo: string, payType: string, amount: number, nonce: strin
   return createHmac('sha256', SIGNING_KEY).update(`${paymentNo}|${payType}|${amount}|${nonce}`).digest('hex')
 }
 
+const cents = (yuan: number) => Math.round(yuan * 100)
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
@@ -44,8 +48,10 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     if (!session) return reply
     const query = request.query as Record<string, unknown>
     const payment = memberPayment(app.store, session.memberId, query.paymentNo)
+    // Unpaid, it asks for what its remaining orders cost now; paid, for what was paid.
+    const payTotal = payment.payStatus === 'payed' ? payment.payTotal : amountDue(app.store, payment)
     reply.header('cache-control', 'no-store')
-    return { paymentNo: payment.paymentNo, payStatus: payment.payStatus, payTotal: payment.payTotal, paymentList: PAYMENT_METHODS }
+    return { paymentNo: payment.paymentNo, payStatus: payment.payStatus, payTotal, paymentList: PAYMENT_METHODS }
   })
 
   app.get('/api/pay/pay/data', async (request, reply) => {
@@ -58,17 +64,10 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     if (!provider) throw badRequest(`不支持的支付方式：${payType}`)
     const payment = memberPayment(app.store, session.memberId, query.paymentNo)
     if (payment.payStatus === 'payed') throw badRequest('该订单已支付')
-    const orders = ordersOf(app.store).orders.filter((order) => order.paymentNo === payment.paymentNo)
-    if (orders.some((order) => order.orderStatus !== 'UN_PAY')) throw badRequest('订单已取消或已支付，无法支付')
+    if (unpaidOrders(app.store, payment).length === 0) throw badRequest(NOTHING_TO_PAY)
+    const amount = amountDue(app.store, payment)
     const nonce = randomBytes(8).toString('hex')
-    const answer: ProviderOrder = {
-      provider,
-      paymentNo: payment.paymentNo,
-      payType,
-      amount: payment.payTotal,
-      nonce,
-      sign: signOf(payment.paymentNo, payType, payment.payTotal, nonce),
-    }
+    const answer: ProviderOrder = { provider, paymentNo: payment.paymentNo, payType, amount, nonce, sign: signOf(payment.paymentNo, payType, amount, nonce) }
     reply.header('cache-control', 'no-store')
     return answer
   })
@@ -87,7 +86,13 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw badRequest('支付通知签名无效')
     const payment = findPayment(app.store, paymentNo)
     if (!payment) throw badRequest(`支付单不存在：${paymentNo}`)
-    if (payment.payStatus !== 'payed') settlePayment(app.store, payment, payType)
+    // A provider may tell us twice; the second word changes nothing.
+    if (payment.payStatus === 'payed') return { ok: true }
+    // Between the pay data and this word an order may have been cancelled or paid on its own:
+    // only the amount the payment asks for now settles it.
+    if (unpaidOrders(app.store, payment).length === 0) throw badRequest(NOTHING_TO_PAY)
+    if (cents(amount) !== cents(amountDue(app.store, payment))) throw badRequest('支付金额与应付金额不符')
+    settlePayment(app.store, payment, payType)
     return { ok: true }
   })
 }
