@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { memberCoupons } from '../checkout.ts'
 import { badRequest } from '../errors.ts'
 import { findMember, type Member } from '../members.ts'
 import { findSession, readToken, requireMember } from '../session.ts'
@@ -13,12 +14,24 @@ export interface FavoriteItem {
   defaultImgUrl: string
 }
 
+/**
+ * One coupon of the member centre's list: the checkout's coupon record under the names the list
+ * reads (`couponName`, `couponDesc`), with the amount and condition its ticket shows.
+ */
+export interface MemberCoupon {
+  couponId: number
+  couponName: string
+  couponDesc: string
+  discountTotal: number
+  discountDesc: string
+}
+
 /** The member record of "api/member/personal_detail". */
 export interface MemberProfile {
   memberLevelName: string
   balance: number
   memberPoint: number
-  memberCouponList: Member['coupons']
+  memberCouponList: MemberCoupon[]
   nickname: string
   avatarUrl: string
   username: string
@@ -37,7 +50,13 @@ export function profileOf(store: Store, member: Member): MemberProfile {
     memberLevelName: member.memberLevelName,
     balance: member.balance,
     memberPoint: member.memberPoint,
-    memberCouponList: structuredClone(member.coupons),
+    memberCouponList: memberCoupons(store, member.id).map(({ couponId, activityName, couponDesc, discountTotal, discountDesc }) => ({
+      couponId,
+      couponName: activityName,
+      couponDesc,
+      discountTotal,
+      discountDesc,
+    })),
     nickname: member.nickname,
     avatarUrl: member.avatarUrl,
     username: member.username,
