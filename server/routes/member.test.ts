@@ -167,6 +167,8 @@ describe('member documents', () => {
       expect(page.statusCode).toBe(200)
       expect(page.headers['content-type']).toContain('text/html')
       expect(page.headers['x-frame-options']).toBeUndefined()
+      // text, naming the operator the brand look's consent line names
+      expect(page.body).toMatch(/<p>[^<]*Tivaro[^<]*<\/p>/)
     }
   })
 })

@@ -99,16 +99,19 @@ function documentPage(title: string, paragraphs: string[]): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font:15px/1.7 sans-serif;margin:16px;color:#333}h1{font-size:20px}</style></head><body><h1>${title}</h1>${body}</body></html>`
 }
 
+// Tivaro runs the Z2U ZOVE shop: the brand look's consent line asks the shopper to agree to
+// Tivaro's agreement, so both documents name it as the party the shopper deals with.
 const PRIVACY_POLICY = documentPage('隐私政策', [
+  'Tivaro（Z2U ZOVE 商城的运营方）重视您的隐私。本政策说明我们收集哪些信息、如何使用。',
   '我们只收集为您提供购物服务所必需的信息：手机号、收货地址和订单记录。',
   '您的信息仅用于配送、售后与会员服务，不会出售给任何第三方。',
-  '您可以随时在“设置”中修改资料或退出登录。',
+  '您可以随时在“设置”中修改资料或退出登录。如有疑问，请致电客服热线 400-820-1234。',
 ])
 
 const SERVICE_AGREEMENT = documentPage('服务协议', [
-  '欢迎使用 Z2U ZOVE。注册或登录即表示您同意本协议。',
+  '欢迎使用 Z2U ZOVE。本协议是您与 Z2U ZOVE 商城的运营方 Tivaro 之间的约定，注册或登录即表示您同意本协议。',
   '商品价格、库存以下单时页面显示为准；生鲜商品签收前请当面验货。',
-  '如有疑问，请致电客服热线 400-820-1234。',
+  '如有疑问，请致电 Tivaro 客服热线 400-820-1234。',
 ])
 
 /**

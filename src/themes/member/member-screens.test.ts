@@ -287,6 +287,11 @@ describe('settings', () => {
     expect(getStorageSync(StorageKeys.LOCAL_BRANCH_KEY)).toEqual({ id: 3 })
     expect(router.pushTab).toHaveBeenCalledWith('/pages/tabbar-home')
   })
+
+  it('velmora: the footer names the operator whose agreement the sign-in consent line names', () => {
+    const { wrapper } = mountScreen(VelmoraSetList, 'pages/user/set/list', { userInfo: JSON.stringify(PROFILE) })
+    expect(wrapper.find('.footer').text()).toMatch(/^Tivaro /)
+  })
 })
 
 describe('profile editor', () => {
