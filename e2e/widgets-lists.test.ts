@@ -124,7 +124,7 @@ describe('item-list, floor and second-kill widgets', () => {
     assert.equal(await rows.first().locator('.ad-item-list__price').innerText(), '¥ 8.00')
 
     await list.locator('.ad-item-list__tab', { hasText: '热销' }).click()
-    assert.deepEqual(await names(), ['赣南脐橙', '五常稻花香大米', '全脂纯牛奶 250ml×24盒', '冻顶乌龙茶', '胡萝卜'])
+    assert.deepEqual(await names(), ['低温鲜酸奶 100g×8杯', '五常稻花香大米', '全脂纯牛奶 250ml×24盒', '冻顶乌龙茶', '胡萝卜'])
     await list.locator('.ad-item-list__tab', { hasText: '水果' }).click()
     assert.deepEqual(await names(), ['赣南脐橙', '砂糖橘', '烟台红富士苹果', '丹东红颜草莓'])
 

@@ -56,6 +56,16 @@ describe('shop templates', () => {
     expect(second[0].configs).not.toEqual(first[0].configs)
   })
 
+  it('list no item twice under a velmora item list\'s "全部", which shows both of its lists', async () => {
+    const lists = (await allWidgets('velmora')).filter((widget) => widget.type === 'ad-item-list' && widget.configs)
+    expect(lists.length).toBeGreaterThan(0)
+    for (const { configs } of lists) {
+      const listed = (value: unknown) => (Array.isArray(value) ? (value as { id: number }[]) : [])
+      const ids = [...listed(configs!.items1), ...listed(configs!.items2)].map((item) => item.id)
+      expect(new Set(ids).size, JSON.stringify(ids)).toBe(ids.length)
+    }
+  })
+
   it.each(['pelk-wap', 'velmora', 'norvick'] as const)('give each %s activity its own template', async (theme) => {
     const titles = []
     for (const id of ACTIVITY_IDS) {
