@@ -162,7 +162,6 @@ const ICONS: readonly (readonly [string, string, number])[] = [
   ['pelk-milk', 'baby-bottle', 205],
   ['pelk-sale', 'sale', 340],
   ['pelk-all', 'view-grid', 260],
-  ['pelk-member', 'account', 20],
   ['pelk-new', 'star-circle', 45],
   ['pelk-soon', 'clock-outline', 200],
   ['velmora-fruit', 'fruit-cherries', 95],
@@ -171,8 +170,6 @@ const ICONS: readonly (readonly [string, string, number])[] = [
   ['velmora-sale', 'percent', 80],
   ['velmora-all', 'shape', 170],
   ['velmora-new', 'flower', 60],
-  ['velmora-home', 'home', 105],
-  ['velmora-member', 'account', 135],
 ]
 
 function iconPictures(): Picture[] {
