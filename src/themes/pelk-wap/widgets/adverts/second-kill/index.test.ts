@@ -50,11 +50,12 @@ describe('pelk-wap ad-second-kill session', () => {
   })
 
   it('counts to the end once the session starts, and stops when it is over', async () => {
-    const countdown = mountAt('2026-12-29T07:59:58+08:00')
+    // a session of one minute, so that the fake frames stay few
+    const countdown = mountAt('2026-12-29T07:59:58+08:00', { ...SESSION, endTime: '2026-12-29T08:01:00+08:00' })
     await countdown.pass(2000)
     await countdown.pass(16)
-    expect(countdown.header()).toBe('8点场距结束03:59:59')
-    await countdown.pass(4 * 3600_000)
+    expect(countdown.header()).toBe('8点场距结束00:00:59')
+    await countdown.pass(60_000)
     expect(countdown.header()).toBe('8点场已结束')
     expect(countdown.counting()).toBe(false)
   })
