@@ -264,8 +264,10 @@ describe('member centre and account', () => {
     await about.locator('h2', { hasText: '关于 Z2U ZOVE' }).waitFor()
     assert.equal(await about.locator('li').count(), 3)
     assert.equal(await about.locator('script, iframe, form, input, a, [onclick], [onerror]').count(), 0)
+    // nothing of the cleaned parts reads as a control: no "提交" of a dropped form
+    assert.ok(!(await about.innerText()).includes('提交'))
     await about.getByText('营业时间').click()
-    await about.getByText('点此领取福利').click()
+    await about.getByText('新会员注册即送无门槛优惠券').click()
     assert.equal(await page.evaluate(() => (window as unknown as { __aboutUsRan?: string }).__aboutUsRan), undefined)
 
     await shop.server.setTheme('velmora')

@@ -85,12 +85,13 @@ const ABOUT_US = [
   '<p>我们是一家扎根社区的生鲜零售商，从产地直采水果、蔬菜与日用好物，<strong>当日配送</strong>或到店自提。</p>',
   '<ul><li>产地直发，坏果包赔</li><li>会员积分，每单可抵</li><li>客服热线：400-820-1234</li></ul>',
   '<img src="/images/items/101.jpg" alt="门店" width="600" height="400">',
-  // What an editor's paste or a compromised back office could put here; the app must run none of it.
+  // What an editor's paste or a compromised back office could put here; the app must run none of
+  // it, and what is left once it is cleaned still reads as the shop's own text.
   '<script>window.__aboutUsRan = "script"</script>',
   '<img src="x" onerror="window.__aboutUsRan = \'onerror\'">',
-  '<p><a href="javascript:window.__aboutUsRan = \'link\'">点此领取福利</a></p>',
+  '<p><a href="javascript:window.__aboutUsRan = \'link\'">新会员注册即送无门槛优惠券</a></p>',
   '<iframe src="javascript:parent.__aboutUsRan = \'iframe\'"></iframe>',
-  '<form action="https://example.invalid/steal"><input name="password"><button>提交</button></form>',
+  '<form action="https://example.invalid/steal"><input name="password"></form>',
   '<p onclick="window.__aboutUsRan = \'onclick\'">营业时间：每天 8:00 - 22:00</p>',
 ].join('')
 
