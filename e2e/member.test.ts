@@ -267,7 +267,7 @@ describe('member centre and account', () => {
     // nothing of the cleaned parts reads as a control: no "提交" of a dropped form
     assert.ok(!(await about.innerText()).includes('提交'))
     await about.getByText('营业时间').click()
-    await about.getByText('新会员注册即送无门槛优惠券').click()
+    await about.getByText('每个网点满49元免配送费').click()
     assert.equal(await page.evaluate(() => (window as unknown as { __aboutUsRan?: string }).__aboutUsRan), undefined)
 
     await shop.server.setTheme('velmora')

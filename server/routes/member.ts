@@ -89,7 +89,7 @@ const ABOUT_US = [
   // it, and what is left once it is cleaned still reads as the shop's own text.
   '<script>window.__aboutUsRan = "script"</script>',
   '<img src="x" onerror="window.__aboutUsRan = \'onerror\'">',
-  '<p><a href="javascript:window.__aboutUsRan = \'link\'">新会员注册即送无门槛优惠券</a></p>',
+  '<p><a href="javascript:window.__aboutUsRan = \'link\'">每个网点满49元免配送费</a></p>',
   '<iframe src="javascript:parent.__aboutUsRan = \'iframe\'"></iframe>',
   '<form action="https://example.invalid/steal"><input name="password"></form>',
   '<p onclick="window.__aboutUsRan = \'onclick\'">营业时间：每天 8:00 - 22:00</p>',
