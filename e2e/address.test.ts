@@ -46,6 +46,9 @@ describe('addresses', () => {
   async function pickRegion(page: Page, ...names: string[]) {
     await screenOf(page, EDIT).locator('.region-picker').click()
     const picker = page.locator('.van-popup:visible .van-picker')
+    // the whole country: 34 provinces, autonomous regions, municipalities and SARs
+    await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first().waitFor()
+    assert.equal(await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').count(), 34)
     for (const [column, name] of names.entries()) {
       const option = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name })
       await option.waitFor()

@@ -76,7 +76,7 @@ describe('member centre and account', () => {
 
     await signInAndReload(page)
     await centre.locator('.username', { hasText: '小周' }).waitFor()
-    assert.deepEqual(await centre.locator('.num').allTextContents(), ['12.5', '6', '320'])
+    assert.deepEqual(await centre.locator('.num').allTextContents(), ['12.5', '3', '320'])
     assert.equal((await centre.locator('.vip-card-box').textContent())?.trim(), '黄金会员')
     const pictures = centre.locator('.h-list__image, .portrait')
     await page.waitForFunction(() =>
@@ -93,8 +93,9 @@ describe('member centre and account', () => {
     await waitForTop(page, 'pages/user/coupon/list')
     const rows = screen(page, 'pages/user/coupon/list').locator('.coupon-row')
     await rows.first().waitFor()
-    assert.deepEqual(await rows.locator('.coupon-row__face').allTextContents(), ['￥100', '9折', '￥300', '9折', '￥500', '9折'])
-    assert.equal(await rows.nth(0).locator('.coupon-row__title').textContent(), '满49减5')
+    // the coupons checkout offers, each ticket worth what its name says
+    assert.deepEqual(await rows.locator('.coupon-row__face').allTextContents(), ['￥10', '￥3', '￥40'])
+    assert.deepEqual(await rows.locator('.coupon-row__title').allTextContents(), ['满50减10元券', '无门槛3元券', '满200减40元券'])
     assert.ok(shown().every((url) => !url.includes('userInfo') && !url.includes('memberCouponList')), shown().join('\n'))
     assert.deepEqual(problems, [])
     await context.close()
@@ -126,7 +127,7 @@ describe('member centre and account', () => {
     await waitForTop(page, SETTINGS)
     const record = JSON.parse((await topOptions(page))!.userInfo) as { nickname: string; memberCouponList: unknown[] }
     assert.equal(record.nickname, '小周')
-    assert.equal(record.memberCouponList.length, 6)
+    assert.equal(record.memberCouponList.length, 3)
     assert.ok(page.url().endsWith('/pages/user/set/list'), page.url())
     assert.ok(shown().every((url) => !url.includes('userInfo')), shown().join('\n'))
     assert.deepEqual(problems, [])
@@ -263,8 +264,10 @@ describe('member centre and account', () => {
     await about.locator('h2', { hasText: '关于 Z2U ZOVE' }).waitFor()
     assert.equal(await about.locator('li').count(), 3)
     assert.equal(await about.locator('script, iframe, form, input, a, [onclick], [onerror]').count(), 0)
+    // nothing of the cleaned parts reads as a control: no "提交" of a dropped form
+    assert.ok(!(await about.innerText()).includes('提交'))
     await about.getByText('营业时间').click()
-    await about.getByText('点此领取福利').click()
+    await about.getByText('每个网点满49元免配送费').click()
     assert.equal(await page.evaluate(() => (window as unknown as { __aboutUsRan?: string }).__aboutUsRan), undefined)
 
     await shop.server.setTheme('velmora')

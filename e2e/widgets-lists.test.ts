@@ -7,7 +7,11 @@ import { recordRequests, topOptions, waitForTop } from './support/app.ts'
 
 const HOME = 'pages/tabbar-home'
 const DETAIL = 'pages/item/detail/index'
-const START = new Date('2025-03-01T08:00:00')
+/** The flash sale session the shop's home names now: which one depends on the time of day. */
+async function flashSaleSession(url: string): Promise<{ sessionName: string; startTime: string; endTime: string }> {
+  const template = (await (await fetch(`${url}api/cms/wap/template?type=tabbar-home`)).json()) as { widgets: { type: string; configs: never }[] }
+  return template.widgets.find((widget) => widget.type === 'ad-second-kill')!.configs
+}
 
 const home = (page: Page) => page.locator(`.page-frame[data-route="${HOME}"]`)
 const stackDepth = (page: Page) => page.evaluate(() => window.__runtime!.pages.current().length)
@@ -31,7 +35,10 @@ describe('item-list, floor and second-kill widgets', () => {
   it('pelk-wap: the home\'s second-kill, floors and item grid show the template\'s items and open them', async () => {
     await shop.server.setTheme('pelk-wap')
     const { page, context, problems } = await openPhone(shop.browser)
-    await page.clock.install({ time: START })
+    // the phone's clock an hour before the session ends, however late in the day it is
+    const session = await flashSaleSession(shop.server.url)
+    const end = Date.parse(session.endTime)
+    await page.clock.install({ time: end - 3600_000 })
     await page.goto(shop.server.url)
     await waitForTop(page, HOME)
 
@@ -43,16 +50,19 @@ describe('item-list, floor and second-kill widgets', () => {
     assert.equal(await durian.locator('.sellout-cover').count(), 1)
     await tapLeadsNowhere(page, durian)
 
-    // The countdown runs from the widget's creation and rests at zero when it is over.
+    // The countdown runs to the end of the shop's session, whenever the page was opened, and
+    // the header says so once it is over.
     const countdown = secondKill.locator('.ad-second-kill__countdown')
-    await page.clock.pauseAt(new Date(START.getTime() + 60_000))
-    const left = await countdownSeconds(countdown)
-    assert.ok(left > 900 && left < 1000, `${left} seconds left`)
+    await page.clock.pauseAt(end - 3540_000)
+    assert.equal(await secondKill.locator('.ad-second-kill__slot').innerText(), session.sessionName)
+    assert.equal(await secondKill.locator('.ad-second-kill__phase').innerText(), '距结束')
+    assert.equal(await countdownSeconds(countdown), 3540)
     await page.clock.runFor(60_000)
-    assert.equal(await countdownSeconds(countdown), left - 60)
-    await page.clock.fastForward(1000 * 1000)
+    assert.equal(await countdownSeconds(countdown), 3480)
+    await page.clock.fastForward(3600 * 1000)
     await page.clock.runFor(1000)
-    assert.equal(await countdown.innerText().then((text) => text.replace(/\s/g, '')), '00:00:00')
+    await secondKill.locator('.ad-second-kill__phase', { hasText: '已结束' }).waitFor()
+    assert.equal(await countdown.count(), 0)
     await page.clock.resume()
 
     const floor = home(page).locator('.ad-floor').first()
@@ -114,7 +124,7 @@ describe('item-list, floor and second-kill widgets', () => {
     assert.equal(await rows.first().locator('.ad-item-list__price').innerText(), '¥ 8.00')
 
     await list.locator('.ad-item-list__tab', { hasText: '热销' }).click()
-    assert.deepEqual(await names(), ['赣南脐橙', '五常稻花香大米', '全脂纯牛奶 250ml×24盒', '冻顶乌龙茶', '胡萝卜'])
+    assert.deepEqual(await names(), ['低温鲜酸奶 100g×8杯', '五常稻花香大米', '全脂纯牛奶 250ml×24盒', '冻顶乌龙茶', '胡萝卜'])
     await list.locator('.ad-item-list__tab', { hasText: '水果' }).click()
     assert.deepEqual(await names(), ['赣南脐橙', '砂糖橘', '烟台红富士苹果', '丹东红颜草莓'])
 

@@ -11,8 +11,8 @@
  */
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
-import { mdiPath } from './icon-glyphs.ts'
 import { writePictures, type Picture } from './picture-files.ts'
+import { CATEGORY_ART, glyphOf, ITEM_ART } from './shop-picture-art.ts'
 
 const FIXTURES = fileURLToPath(new URL('../server/fixtures/', import.meta.url))
 const IMAGES = `${FIXTURES}images/`
@@ -30,12 +30,13 @@ function hsl(h: number, s: number, l: number): string {
   return `#${channel(0)}${channel(8)}${channel(4)}`
 }
 
-/** An MDI glyph of `size` px centred on (cx, cy), turned by `angle` degrees. */
+/** A glyph of `size` px centred on (cx, cy), turned by `angle` degrees. */
 function glyph(name: string, cx: number, cy: number, size: number, fill: string, angle = 0): string {
   const s = size / 24
+  const { d, evenOdd } = glyphOf(name)
   return (
     `<path transform="translate(${cx} ${cy}) rotate(${angle}) scale(${s}) translate(-12 -12)" ` +
-    `fill="${fill}" d="${mdiPath(name)}"/>`
+    `fill="${fill}"${evenOdd ? ' fill-rule="evenodd"' : ''} d="${d}"/>`
   )
 }
 
@@ -51,40 +52,6 @@ interface ItemRecord {
   thumbnail: string
   itemImages?: { imageUrl: string }[] | null
   mobileIntro?: string
-}
-
-/** The glyph and hue of each item's pictures; an item without an entry fails the build. */
-const ITEM_ART: Record<number, readonly [string, number]> = {
-  101: ['fruit-citrus', 28],
-  102: ['fruit-citrus', 38],
-  103: ['fruit-citrus', 18],
-  104: ['food-apple', 355],
-  105: ['food-apple', 8],
-  106: ['fruit-cherries', 345],
-  107: ['fruit-grapes', 250],
-  108: ['fruit-pineapple', 50],
-  109: ['fruit-pineapple', 60],
-  110: ['fruit-pear', 75],
-  111: ['leaf', 110],
-  112: ['sprout', 95],
-  113: ['seed', 40],
-  114: ['carrot', 22],
-  115: ['peanut', 285],
-  116: ['rice', 45],
-  117: ['grain', 35],
-  118: ['noodles', 30],
-  119: ['pasta', 42],
-  120: ['bottle-tonic', 15],
-  121: ['shaker', 0],
-  122: ['cup', 32],
-  123: ['cup-water', 180],
-  124: ['tea', 140],
-  125: ['coffee', 25],
-  126: ['baby-bottle', 205],
-  127: ['ice-cream', 330],
-  128: ['gift', 210],
-  129: ['fruit-watermelon', 85],
-  130: ['nature', 100],
 }
 
 function itemMain(name: string, hue: number): string {
@@ -151,30 +118,6 @@ function itemPictures(items: ItemRecord[]): Picture[] {
 
 // ---- categories and icons -----------------------------------------------------------------
 
-const CATEGORY_ART: Record<number, readonly [string, number]> = {
-  1: ['basket', 20],
-  12: ['fruit-cherries', 350],
-  13: ['leaf', 110],
-  14: ['food-drumstick', 15],
-  2: ['grain', 40],
-  21: ['rice', 45],
-  22: ['shaker', 5],
-  3: ['glass-mug-variant', 200],
-  31: ['bottle-soda-classic', 190],
-  32: ['baby-bottle', 210],
-  4: ['store', 260],
-  345: ['fruit-citrus', 30],
-  346: ['food-apple', 355],
-  348: ['fruit-pineapple', 50],
-  351: ['sprout', 100],
-  361: ['rice', 40],
-  362: ['noodles', 30],
-  371: ['bottle-tonic', 10],
-  381: ['cup', 35],
-  382: ['tea', 140],
-  391: ['baby-bottle', 205],
-}
-
 function disc(size: number, name: string, hue: number): string {
   const m = size / 2
   return `<circle cx="${m}" cy="${m}" r="${m}" fill="${hsl(hue, 80, 92)}"/>` + glyph(name, m, m, size * 0.56, hsl(hue, 70, 48))
@@ -219,7 +162,6 @@ const ICONS: readonly (readonly [string, string, number])[] = [
   ['pelk-milk', 'baby-bottle', 205],
   ['pelk-sale', 'sale', 340],
   ['pelk-all', 'view-grid', 260],
-  ['pelk-member', 'account', 20],
   ['pelk-new', 'star-circle', 45],
   ['pelk-soon', 'clock-outline', 200],
   ['velmora-fruit', 'fruit-cherries', 95],
@@ -228,8 +170,6 @@ const ICONS: readonly (readonly [string, string, number])[] = [
   ['velmora-sale', 'percent', 80],
   ['velmora-all', 'shape', 170],
   ['velmora-new', 'flower', 60],
-  ['velmora-home', 'home', 105],
-  ['velmora-member', 'account', 135],
 ]
 
 function iconPictures(): Picture[] {

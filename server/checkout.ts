@@ -24,7 +24,10 @@ export interface Coupon {
   activityName: string
   threshold: number
   discountTotal: number
+  /** The condition under the amount: "满50元可用", "无门槛". */
   discountDesc: string
+  /** The rule line under the name in the member centre's list: where it may be used. */
+  couponDesc: string
   /** Set once an order has used it. */
   used?: boolean
 }
@@ -58,6 +61,14 @@ export function offersOf(store: Store): OfferData {
   seed ??= readFixture<OfferData>('checkout/offers.json')
   store.data.offers ??= structuredClone(seed)
   return store.data.offers
+}
+
+/**
+ * The coupons a member holds and may still use: what the member centre lists and what checkout
+ * offers (those whose threshold the goods reach). One record per coupon, so the two never differ.
+ */
+export function memberCoupons(store: Store, memberId: number | undefined): Coupon[] {
+  return offersOf(store).coupons.filter((coupon) => coupon.memberId === memberId && !coupon.used)
 }
 
 /** One line to buy: a SKU, how many, and the branch the customer chose it in (if any). */
@@ -202,11 +213,10 @@ export function priceCheckout(store: Store, wanted: WantedLine[], options: Price
 
   const offers = offersOf(store)
   const promotions = applied(offers.promotions, itemTotal, options.activityId, (p) => p.activityId)
-  const memberCoupons = offers.coupons.filter((c) => c.memberId === options.memberId && !c.used)
   // A coupon is spent once: the shop picks one by itself only when the goods left after the
   // promotion take its whole value. The customer may still pick a larger one.
   const leftForCoupon = itemTotal - cents(promotions.chosen?.discountTotal ?? 0)
-  const coupons = applied(memberCoupons, itemTotal, options.couponId, (c) => c.couponId, (c) => cents(c.discountTotal) <= leftForCoupon)
+  const coupons = applied(memberCoupons(store, options.memberId), itemTotal, options.couponId, (c) => c.couponId, (c) => cents(c.discountTotal) <= leftForCoupon)
   const discountTotal = Math.min(
     itemTotal,
     cents(promotions.chosen?.discountTotal ?? 0) + cents(coupons.chosen?.discountTotal ?? 0),

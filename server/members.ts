@@ -1,15 +1,10 @@
 /**
  * The shop's members: who can sign in, with what, and what the member centre shows of them.
- * Sign-in, registration, the profile, favourites and coupons all read and change these records.
+ * Sign-in, registration, the profile and favourites read and change these records; a member's
+ * coupons are the checkout's (`memberCoupons` in checkout.ts), so both list the same ones.
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { readFixture, type Store } from './store.ts'
-
-/** One of the member's own coupons, as the member centre lists them. */
-export interface MemberCoupon {
-  couponName: string
-  couponDesc: string
-}
 
 export interface Member {
   id: number
@@ -22,7 +17,6 @@ export interface Member {
   memberLevelName: string
   balance: number
   memberPoint: number
-  coupons: MemberCoupon[]
   /** Item ids, newest first. */
   favoriteItemIds: number[]
   /** The WeChat identity bound to the member, if any. */
@@ -73,7 +67,6 @@ export function addMember(store: Store, username: string, password: string, fiel
     memberLevelName: '普通会员',
     balance: 0,
     memberPoint: 0,
-    coupons: [],
     favoriteItemIds: [],
     ...fields,
   }

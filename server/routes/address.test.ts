@@ -48,15 +48,24 @@ const names = (memberId = 1) => memberAddresses(app.store, memberId).map((a) => 
 describe('region lists', () => {
   const post = (url: string) => app.inject({ method: 'POST', url })
 
-  it('lists provinces, a province\'s cities and a city\'s districts, with an empty level for a city without districts', async () => {
-    expect((await post('//api/area/province')).json().map((n: { areaName: string }) => n.areaName)).toEqual(['上海市', '浙江省', '广东省', '北京市'])
-    expect((await post('api/area/city?stateId=440000')).json()).toEqual([
-      { id: 440100, areaName: '广州市' },
-      { id: 441900, areaName: '东莞市' },
-      { id: 440300, areaName: '深圳市' },
+  it('lists the whole country: 34 provinces, each with its cities, each city with its districts', async () => {
+    const provinces = (await post('//api/area/province')).json() as { id: number; areaName: string }[]
+    expect(provinces).toHaveLength(34)
+    expect(provinces.map((n) => n.areaName)).toEqual(expect.arrayContaining(['北京市', '上海市', '浙江省', '广东省', '新疆维吾尔自治区', '香港特别行政区']))
+    const zhejiang = (await post('api/area/city?stateId=330000')).json() as { id: number; areaName: string }[]
+    expect(zhejiang).toHaveLength(11)
+    expect(zhejiang.slice(0, 3)).toEqual([
+      { id: 330100, areaName: '杭州市' },
+      { id: 330200, areaName: '宁波市' },
+      { id: 330300, areaName: '温州市' },
     ])
-    expect((await post('api/area/district?cityId=330100')).json().map((n: { id: number }) => n.id)).toEqual([330102, 330106, 330108])
-    expect((await post('api/area/district?cityId=441900')).json()).toEqual([])
+    expect((await post('api/area/district?cityId=330100')).json().map((n: { areaName: string }) => n.areaName)).toEqual(
+      expect.arrayContaining(['上城区', '西湖区', '滨江区', '余杭区', '临安区', '淳安县']),
+    )
+    for (const province of regionTree()) {
+      expect(province.children?.length, province.areaName).toBeGreaterThan(0)
+      for (const city of province.children ?? []) expect(city.children?.length, city.areaName).toBeGreaterThan(0)
+    }
   })
 
   it('holds the districts of the seeded addresses', () => {
@@ -95,9 +104,9 @@ describe('the member\'s addresses', () => {
     expect(names(2)).toEqual([])
   })
 
-  it('files an address in a city without districts under the city', async () => {
-    const answer = await save({ ...NEW_ADDRESS, receiverDistrictId: '441900' })
-    expect(answer.json()).toMatchObject({ receiverState: '广东省', receiverCity: '东莞市', receiverDistrict: '', receiverRegionName: '广东省 东莞市' })
+  it('files an address anywhere in the country under the names of its district', async () => {
+    const answer = await save({ ...NEW_ADDRESS, receiverDistrictId: '650102' })
+    expect(answer.json()).toMatchObject({ receiverState: '新疆维吾尔自治区', receiverCity: '乌鲁木齐市', receiverDistrict: '天山区' })
   })
 
   it('changes an address in place, and a new default unsets the member\'s others', async () => {

@@ -1,8 +1,8 @@
+import { areaList } from '@vant/area-data'
 import type { FastifyInstance } from 'fastify'
 import { addressesOf, findAddress, memberAddresses, type ShippingAddress } from '../addresses.ts'
 import { badRequest, isRecord } from '../errors.ts'
 import { requireMember } from '../session.ts'
-import { readFixture } from '../store.ts'
 import { positiveId } from './catalogue.ts'
 
 /** A province, city or district; the region picker shows `areaName` and asks for the `id`'s children. */
@@ -27,9 +27,32 @@ const MOBILE = /^1[3-9]\d{9}$/
 let tree: RegionTreeNode[] | undefined
 let places: Map<number, RegionPlace> | undefined
 
-/** The region tree, read once: the app never changes it. */
+/**
+ * The whole country's provinces, cities and districts, built once from the maintained code list
+ * of @vant/area-data: a city's code starts with its province's two digits, a district's with
+ * its city's four, and the codes are the national division codes the shop files addresses under.
+ */
 export function regionTree(): RegionTreeNode[] {
-  return (tree ??= readFixture<RegionTreeNode[]>('area/regions.json'))
+  if (tree) return tree
+  /** The entries of `list` by the first `digits` digits of their code, in the list's order. */
+  const under = (list: Record<string, string>, digits: number) => {
+    const groups = new Map<string, RegionTreeNode[]>()
+    for (const [code, areaName] of Object.entries(list)) {
+      const key = code.slice(0, digits)
+      const group = groups.get(key) ?? []
+      group.push({ id: Number(code), areaName })
+      groups.set(key, group)
+    }
+    return (code: number) => groups.get(String(code).slice(0, digits)) ?? []
+  }
+  const citiesOf = under(areaList.city_list, 2)
+  const districtsOf = under(areaList.county_list, 4)
+  tree = Object.entries(areaList.province_list).map(([code, areaName]) => ({
+    id: Number(code),
+    areaName,
+    children: citiesOf(Number(code)).map((city) => ({ ...city, children: districtsOf(city.id) })),
+  }))
+  return tree
 }
 
 function placesOf(): Map<number, RegionPlace> {

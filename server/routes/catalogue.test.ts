@@ -156,6 +156,14 @@ describe('categories', () => {
     }
   })
 
+  it('answers a tree without empty sections: every category has a picture, every level-2 one entries', async () => {
+    type Node = { categoryName: string; imageUrl?: string; children: Node[] }
+    const tree = (await app.inject({ url: '/api/category/list' })).json() as Node[]
+    for (const middle of tree.flatMap((top) => top.children)) expect(middle.children.length, middle.categoryName).toBeGreaterThan(0)
+    const all = (nodes: Node[]): Node[] => nodes.flatMap((node) => [node, ...all(node.children)])
+    for (const node of all(tree)) expect(node.imageUrl, node.categoryName).toMatch(/^\/images\/categories\/\d+\.png$/)
+  })
+
   it('answers a tree whose level-3 entries list items', async () => {
     const tree = (await app.inject({ url: '/api/category/list' })).json()
     const leaves = tree.flatMap((top: { children: { children: { id: number }[] }[] }) =>

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app.ts'
+import { beijingDay } from '../flash-sale.ts'
 import { PAGE_TYPES } from '../types.ts'
 
 let app: FastifyInstance
@@ -17,7 +18,36 @@ async function template(type: string, templateId = '') {
 }
 const setTheme = (payload: object) => app.inject({ method: 'POST', url: '/__test/theme', payload })
 
+describe('tab bar', () => {
+  // The second and third tabs open pages that hold only the shop's widgets: its categories and
+  // its campaigns, whatever the look, so their texts must say that.
+  it.each(['pelk-wap', 'velmora', 'norvick'] as const)('of %s names what its second and third pages show', async (theme) => {
+    await setTheme({ theme })
+    const tabs = (await app.inject({ url: '/api/cms/wap/theme' })).json()
+    expect(['分类']).toContain(tabs.menubar2Text)
+    expect(['活动', '活动页', '发现']).toContain(tabs.menubar3Text)
+    expect((await template('tabbar-two')).json().title).toBe('商品分类')
+    expect((await template('tabbar-three')).json().title).toBe('精选活动')
+  })
+})
+
 describe('CMS template', () => {
+  it('gives the home\'s flash sale a session of the day, the same on every request', async () => {
+    const flashSale = async () => ((await template('tabbar-home')).json().widgets as { type: string; configs: Record<string, unknown> }[]).find((w) => w.type === 'ad-second-kill')!.configs
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-29T10:15:00+08:00') })
+    try {
+      const first = await flashSale()
+      vi.setSystemTime(new Date('2026-12-29T10:15:08+08:00'))
+      const again = await flashSale()
+      expect(first).not.toHaveProperty('sessions')
+      expect([first.sessionName, first.startTime, first.endTime]).toEqual(['8点场', '2026-12-29T08:00:00+08:00', '2026-12-29T12:00:00+08:00'])
+      expect(again).toEqual(first)
+      expect(String(first.startTime).startsWith(beijingDay(new Date()))).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['tabbar-home', '', 'Z2U ZOVE'],
     ['order-list', '', '我的订单'],

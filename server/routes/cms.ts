@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest } from '../errors.ts'
+import { withFlashSaleSessions } from '../flash-sale.ts'
 import { readBranchId } from '../session.ts'
 import type { TemplateFixture } from '../store.ts'
 import { PAGE_TYPES, type CmsTemplate, type PageType, type ThemeSettings } from '../types.ts'
@@ -45,7 +46,7 @@ export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
     return {
       title: own.title ?? page.title,
       theme,
-      widgets: own.widgets ?? [],
+      widgets: withFlashSaleSessions(own.widgets ?? []),
       imageUrl: own.imageUrl ?? page.imageUrl,
     }
   })

@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
+import type { OfferData } from '../checkout.ts'
 import { findMember } from '../members.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
+import { readFixture } from '../store.ts'
 
 let app: FastifyInstance
 let token = ''
@@ -41,7 +43,7 @@ describe('member profile', () => {
       'favoriteItemList',
     ])
     expect(profile).toMatchObject({ balance: 12.5, nickname: '小周', username: '13800000001', avatarUrl: '/images/members/1.jpg' })
-    expect(profile.memberCouponList).toHaveLength(6)
+    expect(profile.memberCouponList.map((c: { couponName: string }) => c.couponName)).toEqual(['满50减10元券', '无门槛3元券', '满200减40元券'])
     expect(profile.favoriteItemList.map((f: { itemId: number; defaultImgUrl: string }) => [f.itemId, f.defaultImgUrl])).toEqual([
       [101, '/images/items/101.jpg'],
       [102, '/images/items/102.jpg'],
@@ -57,6 +59,61 @@ describe('member profile', () => {
     const answer = await app.inject({ url: 'api/member/personal_detail', headers })
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toBeNull()
+  })
+})
+
+describe('member coupons', () => {
+  /** What a coupon's name promises: "满50减10元券" 10 off from 50, "无门槛3元券" 3 off anything. */
+  function promised(name: string): { threshold: number; discountTotal: number } | undefined {
+    const off = /^满(\d+)减(\d+)元券$/.exec(name)
+    if (off) return { threshold: Number(off[1]), discountTotal: Number(off[2]) }
+    const free = /^无门槛(\d+)元券$/.exec(name)
+    return free ? { threshold: 0, discountTotal: Number(free[1]) } : undefined
+  }
+
+  it('are each worth what the name says, with the condition of its threshold', () => {
+    const { coupons } = readFixture<OfferData>('checkout/offers.json')
+    for (const coupon of coupons) {
+      expect(promised(coupon.activityName), coupon.activityName).toEqual({ threshold: coupon.threshold, discountTotal: coupon.discountTotal })
+      expect(coupon.discountDesc, coupon.activityName).toBe(coupon.threshold > 0 ? `满${coupon.threshold}元可用` : '无门槛')
+    }
+  })
+
+  type Listed = { couponId: number; couponName: string; discountTotal: number; discountDesc: string }
+  type Offered = { couponId: number; activityName: string; discountTotal: number; discountDesc: string }
+
+  it.each([1, 2])('of member %i are the ones checkout offers an order above every threshold, until one is used', async (memberId) => {
+    const headers = { [USER_TOKEN_HEADER]: openSession(app.store, memberId).token }
+    const post = (url: string, payload: object) => app.inject({ method: 'POST', url, headers, payload: JSON.stringify(payload) })
+    const listed = async () => ((await app.inject({ url: '/api/member/personal_detail', headers })).json().memberCouponList as Listed[]).map((c) => ({
+      couponId: c.couponId,
+      name: c.couponName,
+      discountTotal: c.discountTotal,
+      discountDesc: c.discountDesc,
+    }))
+    // picked up at branch 1, so that a member without an address can order too
+    const ask = { shopCartId: 0, addressId: 0, activityId: 0, couponId: 0, remark: '', branchId: 1 }
+    // goods of 265 reach every coupon's threshold
+    const fillCart = async () => {
+      await post('/api/cart/add', { branchId: 1, skuId: 10201, qty: 10 })
+      await post('/api/cart/add', { branchId: 1, skuId: 10104, qty: 10 })
+    }
+    const offered = async () => ((await post('/api/order/checkout', ask)).json().orderInfo.coupons as Offered[])
+      .map((c) => ({ couponId: c.couponId, name: c.activityName, discountTotal: c.discountTotal, discountDesc: c.discountDesc }))
+      .sort((a, b) => a.couponId - b.couponId)
+
+    await post('/api/cart/update/change-select', { selected: false })
+    await fillCart()
+    const before = await listed()
+    expect(before.length).toBeGreaterThan(0)
+    expect(await offered()).toEqual(before)
+
+    const used = before[0].couponId
+    expect((await post('/api/order/create', { ...ask, couponId: used })).statusCode).toBe(200)
+    await fillCart()
+    const after = await listed()
+    expect(after.map((c) => c.couponId)).not.toContain(used)
+    expect(await offered()).toEqual(after)
   })
 })
 
@@ -76,7 +133,6 @@ describe('profile save', () => {
     expect(answer.json()).toBe(true)
     const member = findMember(app.store, 1)!
     expect(member).toMatchObject({ nickname: '新名字', avatarUrl: '/uploads/x.png', balance: 12.5, memberPoint: 320, username: '13800000001' })
-    expect(member.coupons).toHaveLength(6)
     expect(findMember(app.store, 2)!.nickname).toBe('阿青')
   })
 
@@ -111,6 +167,8 @@ describe('member documents', () => {
       expect(page.statusCode).toBe(200)
       expect(page.headers['content-type']).toContain('text/html')
       expect(page.headers['x-frame-options']).toBeUndefined()
+      // text, naming the operator the brand look's consent line names
+      expect(page.body).toMatch(/<p>[^<]*Tivaro[^<]*<\/p>/)
     }
   })
 })

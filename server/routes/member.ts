@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { memberCoupons } from '../checkout.ts'
 import { badRequest } from '../errors.ts'
 import { findMember, type Member } from '../members.ts'
 import { findSession, readToken, requireMember } from '../session.ts'
@@ -13,12 +14,24 @@ export interface FavoriteItem {
   defaultImgUrl: string
 }
 
+/**
+ * One coupon of the member centre's list: the checkout's coupon record under the names the list
+ * reads (`couponName`, `couponDesc`), with the amount and condition its ticket shows.
+ */
+export interface MemberCoupon {
+  couponId: number
+  couponName: string
+  couponDesc: string
+  discountTotal: number
+  discountDesc: string
+}
+
 /** The member record of "api/member/personal_detail". */
 export interface MemberProfile {
   memberLevelName: string
   balance: number
   memberPoint: number
-  memberCouponList: Member['coupons']
+  memberCouponList: MemberCoupon[]
   nickname: string
   avatarUrl: string
   username: string
@@ -37,7 +50,13 @@ export function profileOf(store: Store, member: Member): MemberProfile {
     memberLevelName: member.memberLevelName,
     balance: member.balance,
     memberPoint: member.memberPoint,
-    memberCouponList: structuredClone(member.coupons),
+    memberCouponList: memberCoupons(store, member.id).map(({ couponId, activityName, couponDesc, discountTotal, discountDesc }) => ({
+      couponId,
+      couponName: activityName,
+      couponDesc,
+      discountTotal,
+      discountDesc,
+    })),
     nickname: member.nickname,
     avatarUrl: member.avatarUrl,
     username: member.username,
@@ -66,12 +85,13 @@ const ABOUT_US = [
   '<p>我们是一家扎根社区的生鲜零售商，从产地直采水果、蔬菜与日用好物，<strong>当日配送</strong>或到店自提。</p>',
   '<ul><li>产地直发，坏果包赔</li><li>会员积分，每单可抵</li><li>客服热线：400-820-1234</li></ul>',
   '<img src="/images/items/101.jpg" alt="门店" width="600" height="400">',
-  // What an editor's paste or a compromised back office could put here; the app must run none of it.
+  // What an editor's paste or a compromised back office could put here; the app must run none of
+  // it, and what is left once it is cleaned still reads as the shop's own text.
   '<script>window.__aboutUsRan = "script"</script>',
   '<img src="x" onerror="window.__aboutUsRan = \'onerror\'">',
-  '<p><a href="javascript:window.__aboutUsRan = \'link\'">点此领取福利</a></p>',
+  '<p><a href="javascript:window.__aboutUsRan = \'link\'">每个网点满49元免配送费</a></p>',
   '<iframe src="javascript:parent.__aboutUsRan = \'iframe\'"></iframe>',
-  '<form action="https://example.invalid/steal"><input name="password"><button>提交</button></form>',
+  '<form action="https://example.invalid/steal"><input name="password"></form>',
   '<p onclick="window.__aboutUsRan = \'onclick\'">营业时间：每天 8:00 - 22:00</p>',
 ].join('')
 
@@ -80,16 +100,19 @@ function documentPage(title: string, paragraphs: string[]): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font:15px/1.7 sans-serif;margin:16px;color:#333}h1{font-size:20px}</style></head><body><h1>${title}</h1>${body}</body></html>`
 }
 
+// Tivaro runs the Z2U ZOVE shop: the brand look's consent line asks the shopper to agree to
+// Tivaro's agreement, so both documents name it as the party the shopper deals with.
 const PRIVACY_POLICY = documentPage('隐私政策', [
+  'Tivaro（Z2U ZOVE 商城的运营方）重视您的隐私。本政策说明我们收集哪些信息、如何使用。',
   '我们只收集为您提供购物服务所必需的信息：手机号、收货地址和订单记录。',
   '您的信息仅用于配送、售后与会员服务，不会出售给任何第三方。',
-  '您可以随时在“设置”中修改资料或退出登录。',
+  '您可以随时在“设置”中修改资料或退出登录。如有疑问，请致电客服热线 400-820-1234。',
 ])
 
 const SERVICE_AGREEMENT = documentPage('服务协议', [
-  '欢迎使用 Z2U ZOVE。注册或登录即表示您同意本协议。',
+  '欢迎使用 Z2U ZOVE。本协议是您与 Z2U ZOVE 商城的运营方 Tivaro 之间的约定，注册或登录即表示您同意本协议。',
   '商品价格、库存以下单时页面显示为准；生鲜商品签收前请当面验货。',
-  '如有疑问，请致电客服热线 400-820-1234。',
+  '如有疑问，请致电 Tivaro 客服热线 400-820-1234。',
 ])
 
 /**

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { reviewsOfItem } from '../item-reviews.ts'
-import { findOrder } from '../orders.ts'
+import { findOrder, ordersOf } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
+import { regionTree } from './address.ts'
 
 let app: FastifyInstance
 let token = ''
@@ -35,6 +36,25 @@ describe('parcel trace', () => {
     const answer = await get('//api/order/logistics', orderNo)
     expect(answer.statusCode).toBe(200)
     expect(fits(answer.json())).toBe(true)
+  })
+
+  it('of every order follows it: newest first, from its shipping time on, through its own city', async () => {
+    const cities = regionTree().flatMap((province) => province.children ?? []).map((city) => city.areaName.replace(/市$/, ''))
+    for (const order of ordersOf(app.store).orders) {
+      const answer = await get('//api/order/logistics', order.orderNo, openSession(app.store, order.memberId).token)
+      const traces = answer.json() as { logisticsList: { acceptStation: string; acceptTime: string }[] }[]
+      for (const { logisticsList } of traces.filter((trace) => trace.logisticsList.length > 0)) {
+        const times = logisticsList.map((event) => event.acceptTime)
+        expect(times, order.orderNo).toEqual([...times].sort().reverse())
+        // the oldest event reads "已发货": the order's shipping time
+        expect(times.at(-1), order.orderNo).toBe(order.deliveryTime)
+        const places = logisticsList.flatMap((event) => [...event.acceptStation.matchAll(/【([^】]+)】/g)].map((m) => m[1]))
+        for (const place of places) {
+          const city = cities.find((name) => place.startsWith(name))
+          if (city) expect(city, `${order.orderNo}: ${place}`).toBe(order.receiverCity.replace(/市$/, ''))
+        }
+      }
+    }
   })
 
   it('is the owner\'s only', async () => {

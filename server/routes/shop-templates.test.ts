@@ -56,6 +56,27 @@ describe('shop templates', () => {
     expect(second[0].configs).not.toEqual(first[0].configs)
   })
 
+  it.each(['pelk-wap', 'velmora'] as const)('give the %s home an icon grid of one row, none of whose entries opens the home', async (theme) => {
+    for (const branch of [undefined, '2']) {
+      const widgets = (await template(theme, 'tabbar-home', '', branch)).json().widgets as WidgetRecord[]
+      const entries = widgets.filter((w) => w.type === 'ad-category').flatMap((w) => w.configs!.categories as { url: string }[])
+      expect(entries.length).toBeGreaterThan(0)
+      // a phone's row holds six to seven entries: an eighth stands alone on a second row
+      expect(entries.length).toBeLessThanOrEqual(theme === 'pelk-wap' ? 7 : 6)
+      for (const { url } of entries) expect(['/', '#', '/pages/tabbar-home']).not.toContain(url)
+    }
+  })
+
+  it('list no item twice under a velmora item list\'s "全部", which shows both of its lists', async () => {
+    const lists = (await allWidgets('velmora')).filter((widget) => widget.type === 'ad-item-list' && widget.configs)
+    expect(lists.length).toBeGreaterThan(0)
+    for (const { configs } of lists) {
+      const listed = (value: unknown) => (Array.isArray(value) ? (value as { id: number }[]) : [])
+      const ids = [...listed(configs!.items1), ...listed(configs!.items2)].map((item) => item.id)
+      expect(new Set(ids).size, JSON.stringify(ids)).toBe(ids.length)
+    }
+  })
+
   it.each(['pelk-wap', 'velmora', 'norvick'] as const)('give each %s activity its own template', async (theme) => {
     const titles = []
     for (const id of ACTIVITY_IDS) {

@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { couponRow } from './coupon-rows'
 
-const STAMPS = '/static/images/mall/coupon/'
-
-describe('coupon rows by position', () => {
+describe('coupon row', () => {
   it.each([
-    { index: 0, face: '￥100', grey: false, stamp: '' },
-    { index: 1, face: '9折', grey: false, stamp: `${STAMPS}img_couponcentre_received_3x.png` },
-    { index: 2, face: '￥300', grey: false, stamp: '' },
-    { index: 3, face: '9折', grey: true, stamp: `${STAMPS}img_coupon_beused_3x.png` },
-    { index: 4, face: '￥500', grey: true, stamp: `${STAMPS}img_coupon_failure_3x.png` },
-    { index: 5, face: '9折', grey: true, stamp: '' },
-    { index: 6, face: '￥700', grey: true, stamp: '' },
-  ])('row $index reads $face', ({ index, face, grey, stamp }) => {
-    const row = couponRow(index)
-    expect(row.sign === '￥' ? `￥${row.amount}` : `${row.amount}折`).toBe(face)
-    expect(row.grey).toBe(grey)
-    expect(row.stamp).toBe(stamp)
+    { coupon: { couponName: '满50减10元券', discountTotal: 10, discountDesc: '满50元可用' }, amount: '10', condition: '满50元可用' },
+    { coupon: { couponName: '无门槛3元券', discountTotal: 3, discountDesc: '无门槛' }, amount: '3', condition: '无门槛' },
+    { coupon: { couponName: '立减2.5元', discountTotal: 2.5, discountDesc: '' }, amount: '2.5', condition: '' },
+    { coupon: { couponName: '只有名字' }, amount: '', condition: '' },
+    { coupon: { couponName: '金额是文字', discountTotal: '10', discountDesc: null }, amount: '', condition: '' },
+  ])('shows the amount and condition of $coupon.couponName', ({ coupon, amount, condition }) => {
+    expect(couponRow(coupon)).toEqual({ amount, condition })
   })
 })

@@ -1,36 +1,19 @@
+import { textOf, type MemberCoupon } from './profile'
+
 /**
- * The coupon list's placeholder look of a row, chosen by its position alone: the shop sends
- * each coupon's name and rule only, so face value, stamp, greying and the condition line are
- * the screen's own fixed pictures and texts.
+ * What one ticket of the coupon list shows besides the name and the rule line: the amount the
+ * coupon takes off and its condition, both from the coupon itself, so a ticket never promises
+ * another value than its name. The shop lists only coupons that can still be used.
  */
-const STAMPS = '/static/images/mall/coupon/'
-
-export const COUPON_CONDITION = '满38元可用'
-
-/** The stamp picture of row `index` (from 0); "" for rows without one. */
-export function getSignUrl(index: number): string {
-  if (index === 1) return `${STAMPS}img_couponcentre_received_3x.png`
-  if (index === 3) return `${STAMPS}img_coupon_beused_3x.png`
-  if (index === 4) return `${STAMPS}img_coupon_failure_3x.png`
-  return ''
-}
-
 export interface CouponRowLook {
-  /** The large part of the face value: 100 × (index + 1) on even rows, 9 on odd ones. */
-  amount: number
-  /** "￥" before the amount on even rows; "折" after it on odd ones. */
-  sign: '￥' | '折'
-  grey: boolean
-  /** The stamp's address; "" shows no stamp. */
-  stamp: string
+  /** The amount in yuan in its shortest form ("10", "2.5"); "" when the coupon names none. */
+  amount: string
+  /** "满50元可用", "无门槛"; "" when the coupon names none. */
+  condition: string
 }
 
-export function couponRow(index: number): CouponRowLook {
-  const even = index % 2 === 0
-  return {
-    amount: even ? 100 * (index + 1) : 9,
-    sign: even ? '￥' : '折',
-    grey: index > 2,
-    stamp: index === 0 || index === 2 ? '' : getSignUrl(index),
-  }
+export function couponRow(coupon: MemberCoupon): CouponRowLook {
+  const { discountTotal } = coupon
+  const amount = typeof discountTotal === 'number' && Number.isFinite(discountTotal) && discountTotal > 0 ? String(discountTotal) : ''
+  return { amount, condition: textOf(coupon.discountDesc) }
 }

@@ -31,7 +31,11 @@ vi.mock('@/runtime/navigation-bar', async (original) => ({ ...(await original<ob
 
 const BASE = 'https://shop.test/'
 const SESSION = { token: 'tok', expireTime: Date.now() + 3_600_000 }
-const COUPONS = ['满49减5', '满99减15', '水果9折', '新人券', '满199减40', '运费券'].map((couponName) => ({ couponName, couponDesc: `${couponName}说明` }))
+const COUPONS = [
+  { couponId: 11, couponName: '满50减10元券', couponDesc: '全场通用', discountTotal: 10, discountDesc: '满50元可用' },
+  { couponId: 12, couponName: '无门槛3元券', couponDesc: '新人专享，全场通用', discountTotal: 3, discountDesc: '无门槛' },
+  { couponId: 13, couponName: '满200减40元券', couponDesc: '全场通用', discountTotal: 40, discountDesc: '满200元可用' },
+]
 const MEMBER = {
   memberLevelName: '黄金会员',
   balance: 12.5,
@@ -96,7 +100,7 @@ describe('member centre', () => {
   const figures = (wrapper: ReturnType<typeof mountCenter>['wrapper']) => wrapper.findAll('.num').map((num) => num.text())
 
   it.each([
-    { state: 'signed in', session: SESSION, answer: MEMBER, name: '小周', figures: ['12.5', '6', '320'], pictures: 3, face: '/images/members/1.jpg' },
+    { state: 'signed in', session: SESSION, answer: MEMBER, name: '小周', figures: ['12.5', '3', '320'], pictures: 3, face: '/images/members/1.jpg' },
     { state: 'answered null', session: SESSION, answer: null, name: '登录/注册', figures: ['0', '0', '0'], pictures: 0, face: 'missing-face.png' },
     { state: 'answered ""', session: SESSION, answer: '', name: '登录/注册', figures: ['0', '0', '0'], pictures: 0, face: 'missing-face.png' },
     { state: 'a record without a session', session: undefined, answer: MEMBER, name: '登录/注册', figures: ['0', '0', '0'], pictures: 0, face: 'missing-face.png' },
@@ -227,16 +231,14 @@ describe('member centre', () => {
 describe('coupon list', () => {
   const record = (profile: unknown) => ({ userInfo: JSON.stringify(profile) })
 
-  it('shows one ticket per coupon with the stamps and grey of its position', () => {
+  it('shows one ticket per coupon with the amount and condition of that coupon', () => {
     const { wrapper } = mountScreen(CouponList, 'pages/user/coupon/list', record({ memberCouponList: COUPONS }))
     const rows = wrapper.findAll('.coupon-row')
-    expect(rows.map((row) => row.find('.coupon-row__face').text())).toEqual(['￥100', '9折', '￥300', '9折', '￥500', '9折'])
-    expect(rows.map((row) => row.find('.coupon-row__stamp').exists())).toEqual([false, true, false, true, true, false])
-    expect(rows.map((row) => row.classes('coupon-row--grey'))).toEqual([false, false, false, true, true, true])
-    expect(rows[0].find('.coupon-row__badge').text()).toBe('满49减5')
-    expect(rows[0].find('.coupon-row__title').text()).toBe('满49减5')
-    expect(rows[0].find('.coupon-row__rule').text()).toBe('满49减5说明')
-    expect(rows.every((row) => row.text().includes('满38元可用'))).toBe(true)
+    expect(rows.map((row) => row.find('.coupon-row__face').text())).toEqual(['￥10', '￥3', '￥40'])
+    expect(rows.map((row) => row.find('.coupon-row__condition').text())).toEqual(['满50元可用', '无门槛', '满200元可用'])
+    expect(rows[0].find('.coupon-row__badge').text()).toBe('满50减10元券')
+    expect(rows[0].find('.coupon-row__title').text()).toBe('满50减10元券')
+    expect(rows[1].find('.coupon-row__rule').text()).toBe('新人专享，全场通用')
   })
 
   it.each([
@@ -284,6 +286,11 @@ describe('settings', () => {
     expect(getStorageSync(StorageKeys.LOCAL_SCAN_BUY_KEY)).toBe('')
     expect(getStorageSync(StorageKeys.LOCAL_BRANCH_KEY)).toEqual({ id: 3 })
     expect(router.pushTab).toHaveBeenCalledWith('/pages/tabbar-home')
+  })
+
+  it('velmora: the footer names the operator whose agreement the sign-in consent line names', () => {
+    const { wrapper } = mountScreen(VelmoraSetList, 'pages/user/set/list', { userInfo: JSON.stringify(PROFILE) })
+    expect(wrapper.find('.footer').text()).toMatch(/^Tivaro /)
   })
 })
 

@@ -1,9 +1,11 @@
 import { isRecord } from '@/service/storage'
 
-/** One of the member's coupons; only the name and the rule line are read. */
+/** One of the member's coupons: its name, rule line, amount (yuan) and condition. */
 export interface MemberCoupon {
   couponName?: string
   couponDesc?: string
+  discountTotal?: unknown
+  discountDesc?: unknown
   [field: string]: unknown
 }
 

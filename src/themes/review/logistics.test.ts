@@ -22,7 +22,7 @@ describe('badge rules', () => {
       ['揽', false],
       ['发', false],
     ])
-    expect(rows.at(-1)).toMatchObject({ text: '已发货', time: '2026-12-21 15:30:00', last: true })
+    expect(rows.at(-1)).toMatchObject({ text: '已发货', time: '2026-12-18 10:09:00', last: true })
     expect(rows.map((row) => [row.first, row.last])).toEqual(rows.map((_, i) => [i === 0, i === rows.length - 1]))
   })
 

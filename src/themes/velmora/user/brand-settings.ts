@@ -4,8 +4,8 @@ export const brandSettings = {
   pictureHost: '/static/velmora/user/',
   /** The customer-service hotline shown in settings. */
   hotline: '400-820-1234',
-  /** The one-line footer of the settings screen. */
-  footer: 'Velmora 会员服务 · 让每一天更新鲜',
+  /** The one-line footer of the settings screen: the operator, whose agreement sign-in asks for. */
+  footer: 'Tivaro 会员服务 · 让每一天更新鲜',
 }
 
 export const brandPicture = (path: string) => brandSettings.pictureHost + path

@@ -3,6 +3,11 @@ import { sampleItems, type WidgetItem } from '@/themes/widgets/item'
 
 export interface SecondKillConfig {
   items?: WidgetItem[]
+  /** The session's name, "8点场"; the shop names it by the hour it starts. */
+  sessionName?: string
+  /** The session's start and end, moments of the shop's day ("2026-12-29T08:00:00+08:00"). */
+  startTime?: string
+  endTime?: string
 }
 
 export const definition = defineWidget<SecondKillConfig>({
@@ -11,9 +16,9 @@ export const definition = defineWidget<SecondKillConfig>({
   order: 13,
   defines: {
     items: { type: 'items', name: '商品清单' },
+    sessionName: { type: 'string', name: '场次' },
+    startTime: { type: 'string', name: '开始时间' },
+    endTime: { type: 'string', name: '结束时间' },
   },
   default: () => ({ items: sampleItems() }),
 })
-
-/** Every second-kill widget counts down this many seconds from its creation. */
-export const COUNTDOWN_SECONDS = 1000
