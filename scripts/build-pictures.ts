@@ -208,20 +208,6 @@ const NAMED_PICTURES: readonly Picture[] = [
       '<rect x="90" y="30" width="140" height="6" rx="3" fill="#fff" opacity="0.8"/>' +
       '<rect x="110" y="42" width="100" height="5" rx="2.5" fill="#fff" opacity="0.6"/>',
   },
-  // coupon row stamps: received, used, expired
-  {
-    path: 'images/mall/coupon/img_couponcentre_received_3x.png',
-    width: 180,
-    height: 180,
-    body: stamp(180, ACCENT, 'check-bold'),
-  },
-  { path: 'images/mall/coupon/img_coupon_beused_3x.png', width: 180, height: 180, body: stamp(180, '#909399', 'check-all') },
-  {
-    path: 'images/mall/coupon/img_coupon_failure_3x.png',
-    width: 180,
-    height: 180,
-    body: stamp(180, '#c0c4cc', 'clock-remove-outline'),
-  },
   // the empty-list placeholder and the sold-out cover choose their picture; these are theirs
   {
     path: 'common/empty.png',
