@@ -388,17 +388,61 @@ describe('profile editor', () => {
     let answer!: (value: FakeAnswer) => void
     const wrapper = openEditor({})
     const late = openEditor({}, PelkInfoEdit, () => new Promise((resolve) => (answer = resolve)))
-    const signedOut = openEditor({}, VelmoraInfoEdit, { data: null })
     await settle()
-    for (const editor of [late, signedOut]) {
-      await (editor.findComponent({ name: 'info-edit-view' }).vm as unknown as { confirm(): Promise<void> }).confirm()
-    }
+    await (late.findComponent({ name: 'info-edit-view' }).vm as unknown as { confirm(): Promise<void> }).confirm()
     expect(saves()).toEqual([])
     expect(ui.toasts.at(-1)).toMatchObject({ title: '资料读取中，请稍后再试' })
     answer({ data: OWN })
     await settle()
     expect(late.find('input[placeholder="昵称"]').element).toHaveProperty('value', '服务器上的名字')
     expect(wrapper.find('input[placeholder="用户名"]').element).toHaveProperty('value', '13800000001')
+  })
+
+  it('signed out, opens the sign-in page, and loads the member who signed in when it shows again', async () => {
+    const { wrapper, entry } = (() => {
+      answers['/api/member/save'] = { data: true }
+      answers['api/member/personal_detail'] = { data: null }
+      return mountScreen(VelmoraInfoEdit, 'pages/user/info/edit', {})
+    })()
+    await settle()
+    expect(runtimePages.navigateTo).toHaveBeenCalledWith({ url: '/pages/auth/login/index' })
+    expect(wrapper.find('input[placeholder="用户名"]').element).toHaveProperty('value', '')
+    answers['api/member/personal_detail'] = { data: OWN }
+    entry.emit('onShow')
+    await settle()
+    expect(wrapper.find('input[placeholder="用户名"]').element).toHaveProperty('value', '13800000001')
+    await wrapper.find('.submit').trigger('click')
+    await settle()
+    expect(saves()).toEqual([KEPT])
+    expect(runtimePages.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a failed load of its own, a tap on "提交" loads again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = openEditor({}, PelkInfoEdit, { statusCode: 502, data: '' })
+    await settle()
+    answers['api/member/personal_detail'] = { data: OWN }
+    await wrapper.find('.submit').trigger('click')
+    await settle()
+    expect(ui.toasts.at(-1)).toMatchObject({ title: '资料读取中，请稍后再试' })
+    expect(wrapper.find('input[placeholder="昵称"]').element).toHaveProperty('value', '服务器上的名字')
+    expect(requests('api/member/personal_detail')).toHaveLength(2)
+  })
+
+  it('leaving before the 800 ms are up cancels the delayed back', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = openEditor({ user: JSON.stringify(MEMBER) })
+      await wrapper.find('.submit').trigger('click')
+      await settle()
+      expect(ui.toasts.at(-1)).toMatchObject({ title: '信息修改成功' })
+      wrapper.unmount()
+      vi.advanceTimersByTime(1000)
+      expect(router.back).not.toHaveBeenCalled()
+      expect(router.pushTab).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('goes back 800 ms after a save, ignoring another tap meanwhile; a refused save shows its message', async () => {
