@@ -476,12 +476,8 @@ describe('profile editor', () => {
 })
 
 describe('about us', () => {
-  it.each([
-    { why: 'a failed load', answer: { statusCode: 500, data: { message: 'x' } } as FakeAnswer },
-    { why: 'an answer that is not a text', answer: { data: { html: '<p>x</p>' } } as FakeAnswer },
-    { why: 'an empty answer', answer: { data: '' } as FakeAnswer },
-  ])('says the text did not come after $why, and loads it again on a tap', async ({ answer }) => {
-    answers['/api/member/about_us'] = answer
+  it('says the text did not come after a failed load, and loads it again on a tap', async () => {
+    answers['/api/member/about_us'] = { statusCode: 500, data: { message: 'x' } }
     const { wrapper } = mountScreen(AboutUs, 'pages/user/about-us/index')
     await settle()
     expect(wrapper.find('.about-us__failed').text()).toContain('内容加载失败')
@@ -489,5 +485,18 @@ describe('about us', () => {
     await wrapper.find('.about-us__retry').trigger('click')
     await settle()
     expect([wrapper.find('.about-us__failed').exists(), wrapper.find('.rich-text').text()]).toEqual([false, '关于我们'])
+  })
+
+  it.each([
+    { why: 'an empty answer', answer: { data: '' } as FakeAnswer, toasts: [] },
+    { why: 'an answer that is not a text', answer: { data: { html: '<p>x</p>' } } as FakeAnswer, toasts: [] },
+    { why: 'a refusal', answer: { statusCode: 400, data: { message: '暂无内容' } } as FakeAnswer, toasts: ['暂无内容'] },
+  ])('shows an empty page after $why, with no failure text', async ({ answer, toasts }) => {
+    answers['/api/member/about_us'] = answer
+    const { wrapper } = mountScreen(AboutUs, 'pages/user/about-us/index')
+    await settle()
+    expect(wrapper.find('.about-us__failed').exists()).toBe(false)
+    expect(wrapper.find('.rich-text').text()).toBe('')
+    expect(ui.toasts.map((toast) => toast.title)).toEqual(toasts)
   })
 })
