@@ -113,3 +113,36 @@ describe('a page opened alone', () => {
     await context.close()
   })
 })
+
+describe('without a connection', () => {
+  const shop = useShop()
+
+  it('says the network is unavailable, and the tab bar still draws its icons', async () => {
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
+    await waitForTop(page, 'pages/tabbar-home')
+    await page.waitForLoadState('load')
+    // The selected icons and the overlays come after the page has loaded.
+    await page.waitForFunction(() => {
+      const fetched = performance.getEntriesByType('resource').map((entry) => entry.name)
+      return fetched.filter((name) => name.endsWith('-selected.png')).length >= 5 && fetched.some((name) => /\/overlays-[^/]*\.js$/.test(name))
+    })
+    await context.setOffline(true)
+    await page.evaluate(() => void window.__runtime!.api.httpGet('api/cms/wap/theme').catch(() => undefined))
+    await page.getByText('网络不可用，请检查网络后重试').first().waitFor()
+    assert.equal(await page.getByText('内部错误，请联系网站维护人员!').count(), 0)
+
+    await tab(page, '分类').click()
+    await page.waitForFunction(() => {
+      const icon = document.querySelector<HTMLImageElement>('.tab-bar__item--selected img')
+      return icon?.src.endsWith('-selected.png') && icon.complete
+    })
+    assert.ok(await page.locator('.tab-bar__item--selected img').evaluate((icon: HTMLImageElement) => icon.naturalWidth > 0), 'the selected icon is drawn')
+    await context.setOffline(false)
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('Failed to load resource') && !problem.includes('[service/http]')),
+      [],
+    )
+    await context.close()
+  })
+})
