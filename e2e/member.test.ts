@@ -278,6 +278,7 @@ describe('member centre and account', () => {
     await about.locator('h2', { hasText: '关于 Z2U ZOVE' }).waitFor()
     assert.equal(await about.locator('li').count(), 3)
     assert.equal(await about.locator('script, iframe, form, input, a, [onclick], [onerror]').count(), 0)
+    assert.equal(await about.getByText('提交').count(), 0, 'no text of a removed button is left')
     await about.getByText('营业时间').click()
     await about.getByText('点此领取福利').click()
     assert.equal(await page.evaluate(() => (window as unknown as { __aboutUsRan?: string }).__aboutUsRan), undefined)
