@@ -78,6 +78,12 @@ describe('member centre and account', () => {
     await centre.locator('.username', { hasText: '小周' }).waitFor()
     assert.deepEqual(await centre.locator('.num').allTextContents(), ['12.5', '3', '320'])
     assert.equal((await centre.locator('.vip-card-box').textContent())?.trim(), '黄金会员')
+    // The member card is seen whole: nothing of the content area lies over its lower edge.
+    const covering = await centre.locator('.vip-card-box').evaluate((card) => {
+      const { left, right, bottom } = card.getBoundingClientRect()
+      return [left + 4, (left + right) / 2, right - 4].map((x) => card.contains(document.elementFromPoint(x, bottom - 1)))
+    })
+    assert.deepEqual(covering, [true, true, true])
     const pictures = centre.locator('.h-list__image, .portrait')
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('.h-list__image, .portrait')].every((img) => img.complete && img.naturalWidth > 0),
@@ -181,6 +187,15 @@ describe('member centre and account', () => {
     assert.equal(await nickname.inputValue(), '小周')
     assert.equal(await editor.locator('input[placeholder="用户名"]').inputValue(), '13800000001')
     assert.ok(await editor.locator('input[placeholder="用户名"]').isDisabled())
+    // The bar at the bottom keeps the same margin on both sides.
+    const bar = (await editor.locator('.submit').boundingBox())!
+    assert.equal(Math.round(bar.x), Math.round(375 - bar.x - bar.width))
+    // One picture's preview has no "1 / 1" to sit over the page title.
+    await editor.locator('.photo-upload__image').click()
+    await page.locator('.van-image-preview').waitFor()
+    assert.equal(await page.locator('.van-image-preview__index').count(), 0)
+    await page.locator('.van-image-preview').tap()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
     await editor.locator('.photo-upload__delete').click()
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('.photo-upload__add').click()])
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: DOT_PNG })
@@ -264,8 +279,7 @@ describe('member centre and account', () => {
     await about.locator('h2', { hasText: '关于 Z2U ZOVE' }).waitFor()
     assert.equal(await about.locator('li').count(), 3)
     assert.equal(await about.locator('script, iframe, form, input, a, [onclick], [onerror]').count(), 0)
-    // nothing of the cleaned parts reads as a control: no "提交" of a dropped form
-    assert.ok(!(await about.innerText()).includes('提交'))
+    assert.equal(await about.getByText('提交').count(), 0, 'no text of a removed button is left')
     await about.getByText('营业时间').click()
     await about.getByText('每个网点满49元免配送费').click()
     assert.equal(await page.evaluate(() => (window as unknown as { __aboutUsRan?: string }).__aboutUsRan), undefined)

@@ -184,6 +184,19 @@ const NAMED_PICTURES: readonly Picture[] = [
     height: 120,
     body: disc(120, '#89B92A', 'cart-plus', '#fff', 0.58),
   },
+  // member centre shortcuts of the brand theme: each picture says what its label says
+  ...(
+    [
+      ['wait-pay', 'wallet-outline'],
+      ['wait-give', 'truck-delivery-outline'],
+      ['giving', 'package-variant-closed'],
+      ['wait-comment', 'comment-text-outline'],
+      ['coupon3', 'ticket-percent-outline'],
+      ['sale-after', 'cash-refund'],
+      ['address', 'map-marker-outline'],
+      ['setting', 'cog-outline'],
+    ] as const
+  ).map(([file, mark]): Picture => ({ path: `velmora/user/images/${file}.png`, width: 81, height: 81, body: centred(mark, 40.5, 40.5, 60, '#89B92A') })),
   // share sheet
   { path: 'common/share/share_wechat.png', width: 100, height: 100, body: disc(100, '#07C160', 'wechat', '#fff', 0.62) },
   { path: 'common/share/share_moment.png', width: 100, height: 100, body: disc(100, '#e8f7ee', 'camera-iris', '#07C160', 0.66) },

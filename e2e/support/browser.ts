@@ -14,7 +14,8 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `args` are further Chromium switches, such as a fake camera's. */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -25,6 +26,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   })
 }

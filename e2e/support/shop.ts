@@ -13,11 +13,11 @@ export interface Shop {
  * A suite's stand-in server (serving the test build) and browser, started once for the suite;
  * before each test the server's data go back to the seed.
  */
-export function useShop(options: { theme?: ThemeCode } = {}): Shop {
+export function useShop(options: { theme?: ThemeCode; browserArgs?: string[] } = {}): Shop {
   const shop = {} as Shop
   before(async () => {
     shop.server = await startTestServer({ distDir: E2E_DIST, theme: options.theme })
-    shop.browser = await launchBrowser()
+    shop.browser = await launchBrowser(options.browserArgs)
   })
   beforeEach(() => shop.server.reset())
   after(async () => {

@@ -42,7 +42,8 @@ export function closeLoading(): void {
 }
 
 export function openPreview(images: string[], startPosition: number): void {
-  showImagePreview({ images, startPosition, loop: true })
+  // "1 / 1" over one picture says nothing and sits over the page's title.
+  showImagePreview({ images, startPosition, loop: true, showIndex: images.length > 1 })
 }
 
 /** Settles with true on confirm, false on cancel or Escape. */

@@ -12,6 +12,8 @@ export interface PageContext {
   readonly alive: boolean
   setTitle(title: string): void
   setTitleButtonText(index: number, text: string): void
+  /** The screen shows its own way to the home tab: a page opened alone needs no other. */
+  drawsOwnHomeButton(): void
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -31,6 +33,9 @@ export function createPageContext(entry: PageEntry): PageContext {
     setTitleButtonText(index, text) {
       const button: TitleButton | undefined = entry.buttons[index]
       if (button) button.text = text
+    },
+    drawsOwnHomeButton() {
+      entry.ownHomeButton.value = true
     },
   }
 }

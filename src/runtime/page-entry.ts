@@ -48,6 +48,8 @@ export class PageEntry {
   /** The page's own scroll container, once mounted. */
   el: HTMLElement | undefined
   readonly refreshing = ref(false)
+  /** Set by a screen that draws its own way home, so the title bar does not add a second. */
+  readonly ownHomeButton = ref(false)
   private readonly hooks = new Map<PageHookName, Set<(...args: never[]) => unknown>>()
 
   constructor(

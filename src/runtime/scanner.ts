@@ -26,8 +26,19 @@ type CodeDetectorClass = new () => CodeDetector
 
 const SCAN_INTERVAL_MS = 250
 
-function detectorClass(): CodeDetectorClass | undefined {
-  return (globalThis as { BarcodeDetector?: CodeDetectorClass }).BarcodeDetector
+/**
+ * The browser's own detector, or else ZXing's, fetched now: the decoder is a large download
+ * that only a scan needs. Undefined when neither can be had (the typed code is left).
+ */
+async function detectorClass(): Promise<CodeDetectorClass | undefined> {
+  const builtIn = (globalThis as { BarcodeDetector?: CodeDetectorClass }).BarcodeDetector
+  if (builtIn) return builtIn
+  try {
+    return (await import('./zxing-detector')).BarcodeDetector
+  } catch (error) {
+    console.error('[runtime/scanner] the code reader did not load', error)
+    return undefined
+  }
 }
 
 /**
@@ -99,9 +110,9 @@ async function typeCode(): Promise<string | null> {
 
 export const browserScanner: ScannerApi = {
   async scanCode() {
-    const Detector = detectorClass()
     let code: string | null | undefined
-    if (Detector && 'mediaDevices' in navigator) {
+    const Detector = 'mediaDevices' in navigator ? await detectorClass() : undefined
+    if (Detector) {
       try {
         code = await scanWithCamera(Detector)
       } catch {

@@ -85,6 +85,12 @@ describe('toast and loading', () => {
 describe('chooseImage', () => {
   const pickerInput = () => document.querySelector<HTMLInputElement>('input[type=file]')!
 
+  it('offers only the types asked for', () => {
+    void chooseImage({ count: 1, extension: ['image/png', 'image/jpeg'] }).catch(() => undefined)
+    expect(pickerInput().accept).toBe('image/png,image/jpeg')
+    pickerInput().remove()
+  })
+
   it('hands over every picked file as a readable path', async () => {
     const picked = chooseImage({ count: 2 })
     const input = pickerInput()

@@ -41,6 +41,8 @@ export interface ChooseImageOptions {
   count?: number
   sourceType?: ImageSource[]
   sizeType?: ('original' | 'compressed')[]
+  /** The picture types offered (MIME types); every image type when absent. */
+  extension?: string[]
 }
 
 export interface ChosenFile {
@@ -123,11 +125,12 @@ export const browserUi: UiApi = {
     withOverlays((o) => o.openPreview(urls, found >= 0 && found < urls.length ? found : 0))
   },
 
-  chooseImage({ count, sourceType } = {}) {
+  chooseImage({ count, sourceType, extension } = {}) {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input')
       input.type = 'file'
-      input.accept = 'image/*'
+      // Named types also let a phone hand over a HEIC photo converted to one of them.
+      input.accept = extension?.length ? extension.join(',') : 'image/*'
       // A browser picker can't stop at `count`; it can only be told one or many. Extras are
       // handed over and the caller refuses what it can't take.
       input.multiple = count !== 1

@@ -64,14 +64,25 @@ describe('the status table', () => {
     expect(console.error).toHaveBeenCalledTimes(1)
   })
 
-  it('no answer: toasts the maintenance text and fails with it, without a status', async () => {
+  it.each([
+    { why: 'a time-out', reason: 'timeout', text: '内部错误，请联系网站维护人员!' },
+    { why: 'no connection (fetch rejected)', reason: 'Failed to fetch', text: '网络不可用，请检查网络后重试' },
+  ])('no answer after $why: toasts $text and fails with it, without a status', async ({ reason, text }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     fakeNetwork(() => {
-      throw failure('request', 'timeout')
+      throw failure('request', reason)
     })
-    await expect(httpPost('api/x', { a: 1 })).rejects.toEqual({ message: HttpTexts.NO_ANSWER, handled: true })
-    expect(ui.toasts).toEqual([{ title: '内部错误，请联系网站维护人员!', icon: 'none' }])
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('request:fail timeout'))
+    await expect(httpPost('api/x', { a: 1 })).rejects.toEqual({ message: text, handled: true })
+    expect(ui.toasts).toEqual([{ title: text, icon: 'none' }])
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining(`request:fail ${reason}`))
+  })
+
+  it('no answer from the browser network: a rejected fetch is a network failure, not the shop\'s', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    setNetworkImplementation(browserNetwork)
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    await expect(httpGet('api/x')).rejects.toEqual({ message: HttpTexts.NO_CONNECTION, handled: true })
+    expect(ui.toasts).toEqual([{ title: '网络不可用，请检查网络后重试', icon: 'none' }])
   })
 
   it('200 completes with the body and shows nothing', async () => {

@@ -40,6 +40,8 @@ export const HttpTexts = {
   UNAVAILABLE: '内部错误：',
   OTHER_STATUS: '连接登录超时!',
   NO_ANSWER: '内部错误，请联系网站维护人员!',
+  /** No answer because the request never reached the server: the shopper's network, not the shop. */
+  NO_CONNECTION: '网络不可用，请检查网络后重试',
   /** A refusal whose body says nothing: screens show a message, never "undefined" or a blank toast. */
   REFUSED: '请求失败',
 } as const
@@ -126,6 +128,15 @@ function openLoginLater(): void {
   }, LOGIN_REDIRECT_DELAY_MS)
 }
 
+/**
+ * What the customer reads when no answer came. A request the browser could not send at all
+ * (offline, no route to the shop) is the network's fault; one that the server left unanswered
+ * until the deadline is the shop's.
+ */
+function noAnswerText(failure: unknown): string {
+  return isRuntimeFailure(failure) && failure.errMsg.endsWith(':fail timeout') ? HttpTexts.NO_ANSWER : HttpTexts.NO_CONNECTION
+}
+
 async function send<T>(method: RequestMethod, path: string, data: RequestData, silent: boolean): Promise<T> {
   const close = silent ? () => {} : LoadingIndicator.loadingOpen()
   // Read now: a session or branch stored or removed just before the call counts.
@@ -141,9 +152,10 @@ async function send<T>(method: RequestMethod, path: string, data: RequestData, s
     })
   } catch (failure) {
     close()
-    toastNoIcon(HttpTexts.NO_ANSWER)
+    const text = noAnswerText(failure)
+    toastNoIcon(text)
     logFailure(method, path, 'no answer', isRuntimeFailure(failure) ? failure.errMsg : 'request failed')
-    throw handled(HttpTexts.NO_ANSWER)
+    throw handled(text)
   }
   close()
   const { statusCode: status, data: body } = answer

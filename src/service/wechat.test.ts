@@ -60,16 +60,17 @@ describe('getWechatUser', () => {
     expect(calls).toEqual([])
   })
 
-  it.each<[string, FakeAnswer | undefined, string[]]>([
+  it.each<[string, FakeAnswer | string | undefined, string[]]>([
     ['a cancelled sign-in, with no request and nothing shown', undefined, []],
+    ['a failure of WeChat itself, saying so', 'not available', ['微信登录失败，请重试']],
     ['a 400 to the exchange, showing its message', { statusCode: 400, data: { message: '登录码已失效' } }, ['登录码已失效']],
     ['a 500 to the exchange, with the HTTP service\'s toast alone', { statusCode: 500, data: { message: '宕机' } }, ['业务异常：宕机']],
   ])('never fails, giving null after %s', async (_, exchange, shown) => {
-    if (exchange) login.mockResolvedValue({ code: 'c' })
-    else login.mockRejectedValue(failure('login', 'cancel'))
-    const { calls } = fakeNetwork(() => exchange ?? { data: SESSION })
+    if (typeof exchange === 'object') login.mockResolvedValue({ code: 'c' })
+    else login.mockRejectedValue(failure('login', exchange ?? 'cancel'))
+    const { calls } = fakeNetwork(() => (typeof exchange === 'object' ? exchange : { data: SESSION }))
     await expect(getWechatUser()).resolves.toBeNull()
-    expect(calls).toHaveLength(exchange ? 1 : 0)
+    expect(calls).toHaveLength(typeof exchange === 'object' ? 1 : 0)
     expect(ui.toasts.map((toast) => toast.title)).toEqual(shown)
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^wechat login failure/))
   })

@@ -1,3 +1,4 @@
+import { isRuntimeFailure } from '@/runtime/implementation'
 import { showToast } from '@/runtime/ui'
 import { login, type WechatLoginResult } from '@/runtime/wechat'
 import { failureReason, httpPost, serverMessage } from './http'
@@ -8,6 +9,14 @@ import { isRecord, type UserSession } from './storage'
  * to, or an empty answer when it is bound to nobody.
  */
 export type WechatUserAnswer = UserSession | ''
+
+/** What a failed WeChat sign-in says: the platform's own record is a developer's text. */
+export const WECHAT_LOGIN_FAILED = '微信登录失败，请重试'
+
+/** A sign-in the customer backed out of needs no message. */
+function isCancel(failure: unknown): boolean {
+  return isRuntimeFailure(failure) && failure.errMsg.endsWith(':fail cancel')
+}
 
 /** One WeChat sign-in; its one-time code can be exchanged with the server once. */
 export function loginWrapper(): Promise<WechatLoginResult> {
@@ -28,7 +37,8 @@ export async function getWechatUser(): Promise<WechatUserAnswer | null | undefin
     return await httpPost<WechatUserAnswer>('api/auth/login_by_wechat', code, true)
   } catch (failure) {
     console.error(`wechat login failure: ${failureReason(failure)}`)
-    const message = serverMessage(failure)
+    // The HTTP service has already reported its own outcomes; a 400 and the platform's failures are told here.
+    const message = serverMessage(failure) || (isRuntimeFailure(failure) && !isCancel(failure) ? WECHAT_LOGIN_FAILED : '')
     if (message) showToast({ title: message, icon: 'none' })
     return null
   }

@@ -57,6 +57,11 @@ describe('sanitizeHtml keeps the description', () => {
     expect(alts).toEqual(['', ''])
   })
 
+  it('drops a form\'s controls with their texts, keeping the text around them', () => {
+    const box = cleaned('<form><p>营业时间</p><input name="a"><button>提交</button><select><option>一</option></select><textarea>写点什么</textarea></form>')
+    expect(box.textContent).toBe('营业时间')
+  })
+
   it('keeps the text of a link but not where it leads', () => {
     const box = cleaned('<p>详见<a href="https://shop.test/">官网</a></p>')
     expect(box.textContent).toBe('详见官网')

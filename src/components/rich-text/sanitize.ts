@@ -1,7 +1,7 @@
 /**
  * Rich text from the shop's editor (item descriptions, documents) is shown only after this
  * allow-list: text structure, tables and pictures. Scripts, styles, frames, forms, event
- * attributes, `style` and links go; a link's text stays. Pictures load over http(s), from the
+ * attributes, `style` and links go; a link's text stays, a form control's does not. Pictures load over http(s), from the
  * app's own paths or as data, and lazily.
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
@@ -24,6 +24,8 @@ const CONFIG: Config = {
   ADD_URI_SAFE_ATTR: ['width', 'height', 'colspan', 'rowspan'],
   // http(s) addresses and paths of this origin ("/static/…"); not "//host" nor other schemes.
   ALLOWED_URI_REGEXP: /^(?:https?:\/\/|\/(?!\/))/i,
+  // A form's controls go with their texts: a "提交" left over from a removed button says nothing.
+  ADD_FORBID_CONTENTS: ['button', 'select', 'textarea'],
 }
 
 let purifier: DOMPurify | undefined

@@ -161,13 +161,20 @@ describe('photo upload: picking', () => {
     expect(control.completes()).toEqual([{ status: taken ? 2 : 1, imgArr: [], useIndex: 0 }])
   })
 
-  it('never uploads a file that is not an image', async () => {
+  it.each(['text/plain', 'image/heic', 'image/bmp', 'image/svg+xml', ''])('never uploads a file the shop does not store (%j)', async (type) => {
     const control = mountImageUpload()
-    willPick(photo(100, 'text/plain'))
+    willPick(photo(100, type))
     await control.add()
     expect(control.tiles()).toHaveLength(0)
     expect(uploads).toHaveLength(0)
-    expect(ui.toasts).toEqual([{ title: '只能上传图片', icon: 'none' }])
+    expect(ui.toasts).toEqual([{ title: '仅支持 JPG、PNG、GIF、WebP 格式的图片', icon: 'none' }])
+  })
+
+  it.each(['image/png', 'image/jpeg', 'image/gif', 'image/webp'])('uploads a %s photo', async (type) => {
+    const control = mountImageUpload()
+    willPick(photo(100, type))
+    await control.add()
+    expect(uploads).toHaveLength(1)
   })
 
   it('does nothing when the pick is cancelled', async () => {

@@ -8,6 +8,10 @@ import { StorageService } from '@/service/storage'
 /** The largest photo the shop takes: 2 MiB, that size itself included. */
 export const MAX_PHOTO_BYTES = 2097152
 
+/** The picture types the shop stores; it refuses any other (HEIC, BMP, SVG ...) whatever it is called. */
+export const PHOTO_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
+export const WRONG_TYPE_TEXT = '仅支持 JPG、PNG、GIF、WebP 格式的图片'
+
 export const UploadStatus = { done: 1, uploading: 2, failed: 3 } as const
 export type UploadStatus = (typeof UploadStatus)[keyof typeof UploadStatus]
 
@@ -68,8 +72,9 @@ function initialSources(value: unknown): string[] {
   return Array.isArray(value) ? value.map((entry) => (typeof entry === 'string' ? entry : String(entry ?? ''))) : []
 }
 
-function isImage(file: ChosenFile): boolean {
-  return file.type.startsWith('image/')
+/** A picture the shop will store: sending any other only gives a failure no retry can mend. */
+function isStorable(file: ChosenFile): boolean {
+  return PHOTO_TYPES.includes(file.type)
 }
 
 /** The shop stores photos for signed-in members only; the branch header means nothing to an upload. */
@@ -152,7 +157,7 @@ export function usePhotoUpload(props: Required<PhotoUploadProps>, events: PhotoU
     let files: ChosenFile[]
     try {
       const count = props.limit > 0 ? props.limit - pictures.value.length : undefined
-      files = (await pickImages({ count })).tempFiles
+      files = (await pickImages({ count, extension: PHOTO_TYPES })).tempFiles
     } catch {
       return
     }
@@ -166,8 +171,8 @@ export function usePhotoUpload(props: Required<PhotoUploadProps>, events: PhotoU
         showToast({ title: '图片过大', icon: 'none' })
         break
       }
-      if (!isImage(file)) {
-        showToast({ title: '只能上传图片', icon: 'none' })
+      if (!isStorable(file)) {
+        showToast({ title: WRONG_TYPE_TEXT, icon: 'none' })
         break
       }
       taken.push(add(file))

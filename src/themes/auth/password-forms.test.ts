@@ -101,16 +101,21 @@ describe('password sign-in', () => {
     expect(screen.wrapper.find('.auth-login__captcha').exists()).toBe(true)
   })
 
-  it('keeps a picture only when it is one: an outside address is not shown', async () => {
+  it.each([
+    { picture: 'https://tracker.example/p.png', kept: false },
+    { picture: 'https://shop.test.example/p.png', kept: false },
+    { picture: 'javascript:alert(1)', kept: false },
+    { picture: 'https://shop.test/captcha/u-2.png', kept: true },
+  ])('keeps a picture only when it is the page\'s or the shop\'s own: $picture', async ({ picture, kept }) => {
     const screen = mountAuthScreen(PelkLogin, {
-      'api/auth/image_captcha': { data: { uuid: 'u-2', base64: 'https://tracker.example/p.png' } },
+      'api/auth/image_captcha': { data: { uuid: 'u-2', base64: picture } },
       'api/auth/login': { data: SESSION },
     })
     await flushPromises()
     await screen.fill('.auth-login__phone', '13800000001')
     await screen.fill('.auth-login__password', 'zove1234')
     await screen.submit()
-    expect((screen.sentTo('api/auth/login')[0].body as { captchaId: string }).captchaId).toBe('')
+    expect((screen.sentTo('api/auth/login')[0].body as { captchaId: string }).captchaId).toBe(kept ? 'u-2' : '')
   })
 
   it('stores the session, goes back and says "登录成功" 100 ms later; one request for a double submit', async () => {

@@ -1,3 +1,5 @@
+import { WECHAT_LOGIN_FAILED } from '@/service/wechat'
+
 /** What each theme's code forms say for an empty field. */
 export interface EmptyFieldTexts {
   phone: string
@@ -14,7 +16,7 @@ export const AuthTexts = {
   PASSWORDS_DIFFER: '两次输入的密码不一致',
   CAPTCHA_READY: '获取验证码',
   WAITING_SUFFIX: '秒后重试',
-  WECHAT_FAILED: '微信登录失败，请重试',
+  WECHAT_FAILED: WECHAT_LOGIN_FAILED,
 } as const
 
 /** Where registration, reset and the brand sign-in lead. */

@@ -1,5 +1,6 @@
 import { RESET_ROUTE } from '@/config/routes'
 import { onMounted, onScopeDispose, ref, useTemplateRef, type Ref } from 'vue'
+import { baseUrl } from '@/runtime/base-url'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { useApi } from '@/service/use-api'
@@ -40,9 +41,19 @@ export interface PasswordLogin {
   navBack(): void
 }
 
-/** Only a picture in the page itself: an outside address would show whatever that host likes. */
+/**
+ * A picture in the page itself, or one the shop serves under its own base address: an outside
+ * address would show whatever that host likes, and learn who opened the sign-in page.
+ */
 function isPicture(value: unknown): value is string {
-  return typeof value === 'string' && /^data:image\//.test(value)
+  if (typeof value !== 'string') return false
+  if (/^data:image\//.test(value)) return true
+  try {
+    const [picture, shop] = [new URL(value), new URL(baseUrl())]
+    return picture.origin === shop.origin && picture.pathname.startsWith(shop.pathname)
+  } catch {
+    return false
+  }
 }
 
 /**

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { baseUrl } from '@/runtime/base-url'
 import { getSystemInfoSync } from '@/runtime/ui'
 import { useApi } from '@/service/use-api'
+import { isRefusal } from '../auth/refusal'
 import { toastRefusal } from '../storefront/server-error'
 
 export const ABOUT_US_PATH = '/api/member/about_us'
@@ -41,8 +42,9 @@ export interface DocumentScreen {
 
 /**
  * The about-us document: an HTML text from the server, shown through the rich-text sanitiser.
- * `failed` holds while no text came (a failure, a blank text or an answer that is not one), so the screen
- * offers another try instead of a blank page.
+ * `failed` holds while no answer came (the HTTP service has said why), so the screen offers
+ * another try. An empty document is an empty page, and a refusal shows its message alone:
+ * the server did answer.
  */
 export function useAboutUs(): DocumentScreen & { failed: Ref<boolean> } {
   const api = useApi()
@@ -54,11 +56,9 @@ export function useAboutUs(): DocumentScreen & { failed: Ref<boolean> } {
     failed.value = false
     try {
       const answer = await api.httpGet(ABOUT_US_PATH)
-      // A blank text is no document either: the screen would be empty.
-      failed.value = typeof answer !== 'string' || answer.trim() === ''
       strings.value = typeof answer === 'string' ? answer : ''
     } catch (error) {
-      failed.value = true
+      failed.value = !isRefusal(error)
       toastRefusal(api, error)
     }
   }

@@ -395,17 +395,61 @@ describe('profile editor', () => {
     let answer!: (value: FakeAnswer) => void
     const wrapper = openEditor({})
     const late = openEditor({}, PelkInfoEdit, () => new Promise((resolve) => (answer = resolve)))
-    const signedOut = openEditor({}, VelmoraInfoEdit, { data: null })
     await settle()
-    for (const editor of [late, signedOut]) {
-      await (editor.findComponent({ name: 'info-edit-view' }).vm as unknown as { confirm(): Promise<void> }).confirm()
-    }
+    await (late.findComponent({ name: 'info-edit-view' }).vm as unknown as { confirm(): Promise<void> }).confirm()
     expect(saves()).toEqual([])
     expect(ui.toasts.at(-1)).toMatchObject({ title: '资料读取中，请稍后再试' })
     answer({ data: OWN })
     await settle()
     expect(late.find('input[placeholder="昵称"]').element).toHaveProperty('value', '服务器上的名字')
     expect(wrapper.find('input[placeholder="用户名"]').element).toHaveProperty('value', '13800000001')
+  })
+
+  it('signed out, opens the sign-in page, and loads the member who signed in when it shows again', async () => {
+    const { wrapper, entry } = (() => {
+      answers['/api/member/save'] = { data: true }
+      answers['api/member/personal_detail'] = { data: null }
+      return mountScreen(VelmoraInfoEdit, 'pages/user/info/edit', {})
+    })()
+    await settle()
+    expect(runtimePages.navigateTo).toHaveBeenCalledWith({ url: '/pages/auth/login/index' })
+    expect(wrapper.find('input[placeholder="用户名"]').element).toHaveProperty('value', '')
+    answers['api/member/personal_detail'] = { data: OWN }
+    entry.emit('onShow')
+    await settle()
+    expect(wrapper.find('input[placeholder="用户名"]').element).toHaveProperty('value', '13800000001')
+    await wrapper.find('.submit').trigger('click')
+    await settle()
+    expect(saves()).toEqual([KEPT])
+    expect(runtimePages.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a failed load of its own, a tap on "提交" loads again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = openEditor({}, PelkInfoEdit, { statusCode: 502, data: '' })
+    await settle()
+    answers['api/member/personal_detail'] = { data: OWN }
+    await wrapper.find('.submit').trigger('click')
+    await settle()
+    expect(ui.toasts.at(-1)).toMatchObject({ title: '资料读取中，请稍后再试' })
+    expect(wrapper.find('input[placeholder="昵称"]').element).toHaveProperty('value', '服务器上的名字')
+    expect(requests('api/member/personal_detail')).toHaveLength(2)
+  })
+
+  it('leaving before the 800 ms are up cancels the delayed back', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = openEditor({ user: JSON.stringify(MEMBER) })
+      await wrapper.find('.submit').trigger('click')
+      await settle()
+      expect(ui.toasts.at(-1)).toMatchObject({ title: '信息修改成功' })
+      wrapper.unmount()
+      vi.advanceTimersByTime(1000)
+      expect(router.back).not.toHaveBeenCalled()
+      expect(router.pushTab).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('goes back 800 ms after a save, ignoring another tap meanwhile; a refused save shows its message', async () => {
@@ -439,12 +483,8 @@ describe('profile editor', () => {
 })
 
 describe('about us', () => {
-  it.each([
-    { why: 'a failed load', answer: { statusCode: 500, data: { message: 'x' } } as FakeAnswer },
-    { why: 'an answer that is not a text', answer: { data: { html: '<p>x</p>' } } as FakeAnswer },
-    { why: 'an empty answer', answer: { data: '' } as FakeAnswer },
-  ])('says the text did not come after $why, and loads it again on a tap', async ({ answer }) => {
-    answers['/api/member/about_us'] = answer
+  it('says the text did not come after a failed load, and loads it again on a tap', async () => {
+    answers['/api/member/about_us'] = { statusCode: 500, data: { message: 'x' } }
     const { wrapper } = mountScreen(AboutUs, 'pages/user/about-us/index')
     await settle()
     expect(wrapper.find('.about-us__failed').text()).toContain('内容加载失败')
@@ -452,5 +492,18 @@ describe('about us', () => {
     await wrapper.find('.about-us__retry').trigger('click')
     await settle()
     expect([wrapper.find('.about-us__failed').exists(), wrapper.find('.rich-text').text()]).toEqual([false, '关于我们'])
+  })
+
+  it.each([
+    { why: 'an empty answer', answer: { data: '' } as FakeAnswer, toasts: [] },
+    { why: 'an answer that is not a text', answer: { data: { html: '<p>x</p>' } } as FakeAnswer, toasts: [] },
+    { why: 'a refusal', answer: { statusCode: 400, data: { message: '暂无内容' } } as FakeAnswer, toasts: ['暂无内容'] },
+  ])('shows an empty page after $why, with no failure text', async ({ answer, toasts }) => {
+    answers['/api/member/about_us'] = answer
+    const { wrapper } = mountScreen(AboutUs, 'pages/user/about-us/index')
+    await settle()
+    expect(wrapper.find('.about-us__failed').exists()).toBe(false)
+    expect(wrapper.find('.rich-text').text()).toBe('')
+    expect(ui.toasts.map((toast) => toast.title)).toEqual(toasts)
   })
 })

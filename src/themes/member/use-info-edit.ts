@@ -1,5 +1,7 @@
-import { ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { baseUrl } from '@/runtime/base-url'
+import { onPageHook, usePageOptional } from '@/runtime/page-context'
+import { navigateTo } from '@/runtime/pages'
 import { getSystemInfoSync } from '@/runtime/ui'
 import { UploadStatus, type UploadComplete } from '@/components/upload/use-photo-upload'
 import { useApi } from '@/service/use-api'
@@ -61,17 +63,34 @@ export function useInfoEdit(): InfoEdit {
     imageData.value = avatar ? [avatar] : []
   }
 
-  async function loadOwn(): Promise<void> {
-    try {
-      const answer = await api.httpGet(PROFILE_PATH)
-      if (!isSignedIn(answer, api.getUser())) return
-      userInfo.value = profileOf(answer) as EditedProfile
-      showAvatar()
-      ready.value = true
-    } catch {
-      // The HTTP service has shown the failure; saving stays refused.
-    }
+  let loading: Promise<void> | undefined
+  /** Loads the member's own record once at a time; signed out, it opens the sign-in page. */
+  function loadOwn(): Promise<void> {
+    loading ??= (async () => {
+      try {
+        const answer = await api.httpGet(PROFILE_PATH)
+        if (!isSignedIn(answer, api.getUser())) return openSignIn()
+        userInfo.value = profileOf(answer) as EditedProfile
+        showAvatar()
+        ready.value = true
+      } catch {
+        // The HTTP service has shown the failure; the next tap or show loads again.
+      } finally {
+        loading = undefined
+      }
+    })()
+    return loading
   }
+
+  function openSignIn(): void {
+    // Past the router: the sign-in page is never guarded. Back from it shows the editor again,
+    // which then loads the record of whoever signed in.
+    navigateTo({ url: api.loginUrl() }).catch((error: unknown) => console.error('[member] sign-in page did not open', error))
+  }
+
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  // A back after the member has left on their own would close the page below the editor.
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(backTimer))
 
   function result(event: UploadComplete): void {
     uploading.value = event.status === UploadStatus.uploading
@@ -95,12 +114,16 @@ export function useInfoEdit(): InfoEdit {
     if (answer === false || answer === 0 || answer === '' || answer === null || answer === undefined) return
     saved.value = true
     api.toastSuccess(SAVED_TEXT)
-    setTimeout(() => api.back(), BACK_DELAY_MS)
+    backTimer = setTimeout(() => api.back(), BACK_DELAY_MS)
   }
 
   async function confirm(): Promise<void> {
     if (saved.value) return
-    if (!ready.value) return api.toastError(NOT_LOADED_TEXT)
+    if (!ready.value) {
+      api.toastError(NOT_LOADED_TEXT)
+      void loadOwn()
+      return
+    }
     if (uploading.value) return api.toastError(UPLOADING_TEXT)
     await run(save)
   }
@@ -108,6 +131,11 @@ export function useInfoEdit(): InfoEdit {
   height.value = getSystemInfoSync().windowHeight || height.value
   if (ready.value) showAvatar()
   else void loadOwn()
+  // Back from the sign-in page (or a failed load): try again with whoever is signed in now.
+  if (usePageOptional())
+    onPageHook('onShow', () => {
+      if (!ready.value) void loadOwn()
+    })
 
   return {
     userInfo,

@@ -63,14 +63,18 @@ describe('WeChat one-tap registration', () => {
   })
 
   it.each([
-    { case: 'a refused exchange', answer: { statusCode: 400, data: { message: '微信登录已失效，请重试' } }, shown: ['微信登录已失效，请重试'] },
-    { case: 'a server failure', answer: { statusCode: 500, data: { message: '宕机' } }, shown: ['业务异常：宕机'] },
-  ])('takes $case for no unknown user: no dialog', async ({ answer, shown }) => {
+    { case: 'a refused exchange', login: undefined, answer: { statusCode: 400, data: { message: '微信登录已失效，请重试' } }, shown: ['微信登录已失效，请重试'] },
+    { case: 'a server failure', login: undefined, answer: { statusCode: 500, data: { message: '宕机' } }, shown: ['业务异常：宕机'] },
+    { case: 'a failure of WeChat itself', login: () => Promise.reject(failure('login', 'not available')), answer: { data: SESSION }, shown: ['微信登录失败，请重试'] },
+    { case: 'a sign-in without a code', login: async () => ({ code: '' }), answer: { data: SESSION }, shown: [] },
+  ])('after $case, says what it must and opens the phone dialog', async ({ login, answer, shown }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
+    if (login) setWechatImplementation({ login, requestGrant: async (kind) => grants[kind].shift() ?? { errMsg: `${kind}:fail auth deny` } })
     const screen = mountWechat({ 'api/auth/login_by_wechat': answer })
     await screen.oneTap()
-    expect(screen.dialogOpen()).toBe(false)
+    expect(screen.dialogOpen()).toBe(true)
     expect(screen.toasts()).toEqual(shown)
+    expect(screen.stored()).toEqual(OLD_SESSION)
   })
 
   it('registers an unknown user from both grants with a fresh code, after a refused phone grant and a refused registration', async () => {

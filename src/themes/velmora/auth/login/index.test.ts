@@ -174,6 +174,19 @@ describe('brand sign-in screen', () => {
     expect(screen.stored()).toEqual(OLD_SESSION)
   })
 
+  it.each([
+    { case: 'no user information', answer: {} },
+    { case: 'nothing at all', answer: undefined },
+  ])('a WeChat answer with $case is a failure that says so, and keeps the state', async ({ answer }) => {
+    setWechatImplementation({ login: async () => ({ code: 'c-1' }), getUserInfo: async () => answer as never })
+    const screen = mountBrand()
+    await screen.tap('.auth-login__wechat')
+    await flushPromises()
+    expect(screen.toasts()).toEqual(['微信登录失败，请重试'])
+    expect(screen.wrapper.find('.auth-login__profile').exists()).toBe(false)
+    expect(screen.sentTo('api/auth/app_check_user')).toEqual([])
+  })
+
   it('an answer that is no session signs nobody in and stays', async () => {
     const screen = mountBrand({ 'api/auth/app_register_and_login': { data: { token: '', expireTime: 1 } } })
     await screen.codeSignIn('13800000002', '1234')
