@@ -31,6 +31,9 @@ export interface HttpFailure {
 /** A request's failure: the 400 body, or the service's own record for every other outcome. */
 export type RequestFailure = ServerError | HttpFailure
 
+/** Headers a caller adds to one request, e.g. the key that makes a repeated create the same create. */
+export type RequestHeaders = Record<string, string>
+
 /** GET: query fields (the runtime encodes them); POST and DELETE: a JSON body, or a text sent as it is. */
 export type RequestData = object | string | null | undefined
 
@@ -126,7 +129,7 @@ function openLoginLater(): void {
   }, LOGIN_REDIRECT_DELAY_MS)
 }
 
-async function send<T>(method: RequestMethod, path: string, data: RequestData, silent: boolean): Promise<T> {
+async function send<T>(method: RequestMethod, path: string, data: RequestData, silent: boolean, extra: RequestHeaders = {}): Promise<T> {
   const close = silent ? () => {} : LoadingIndicator.loadingOpen()
   // Read now: a session or branch stored or removed just before the call counts.
   const header = StorageService.getToken()
@@ -136,7 +139,8 @@ async function send<T>(method: RequestMethod, path: string, data: RequestData, s
       url: baseUrl() + path,
       method,
       data,
-      header: { ...header },
+      // The caller's headers never stand in for the session's.
+      header: { ...extra, ...header },
       timeout: appConfig.networkTimeout.request,
     })
   } catch (failure) {
@@ -180,8 +184,8 @@ export function httpGet<T = unknown>(path: string, data?: RequestData, silent = 
   return send<T>('GET', path, data, silent)
 }
 
-export function httpPost<T = unknown>(path: string, data?: RequestData, silent = false): Promise<T> {
-  return send<T>('POST', path, data, silent)
+export function httpPost<T = unknown>(path: string, data?: RequestData, silent = false, header?: RequestHeaders): Promise<T> {
+  return send<T>('POST', path, data, silent, header)
 }
 
 export function httpDelete<T = unknown>(path: string, data?: RequestData, silent = false): Promise<T> {
