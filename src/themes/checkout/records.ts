@@ -76,14 +76,14 @@ export interface CheckoutPreview {
 }
 
 /** A basket line the server will not sell (unknown, off the shelf, of another branch), and why. */
-export interface InvalidSku {
+export interface UnsellableLine {
   skuId?: number | string
   reason?: string
 }
 
 /** The scan preview: the sellable lines priced, the others named. */
 export interface ScanCheckoutPreview extends CheckoutPreview {
-  invalidSkus?: InvalidSku[] | null
+  unsellable?: UnsellableLine[] | null
 }
 
 export interface CheckoutRequest {

@@ -114,7 +114,8 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
   const latest = useLatestAnswer()
   const previewed = ref(false)
   const { run } = useOneAtATime()
-  // One checkout screen, one order: a create repeated after a lost answer is the same create.
+  // A create repeated after a lost answer is the same create: the server answers it with the
+  // order it filed.
   const orderKey = useOrderKey()
 
   const shopCartId = ref(0)
@@ -222,7 +223,8 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
         return
       }
       try {
-        const ticket = await api.httpPost<PaymentTicket>(CREATE_PATH, request(), false, orderKey.header())
+        const body = request()
+        const ticket = await api.httpPost<PaymentTicket>(CREATE_PATH, body, false, orderKey.headerFor(body))
         const paymentNo = typeof ticket?.paymentNo === 'string' ? ticket.paymentNo : ''
         if (!paymentNo) {
           payStatus.value = 0

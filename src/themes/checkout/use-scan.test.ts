@@ -199,8 +199,8 @@ describe('scan-to-buy', () => {
   it('shows the lines the server will not sell, to be removed, and orders the rest', async () => {
     previewAnswer = (body) => {
       const sellable = { skuList: body.skuList.filter((line) => line.skuId !== '99999') }
-      const refused = body.skuList.length > sellable.skuList.length ? [{ skuId: 99999, reason: '商品不存在：99999' }] : []
-      return { data: { ...(pricing(sellable).data as object), invalidSkus: refused } }
+      const refused = body.skuList.length > sellable.skuList.length ? [{ skuId: '99999', reason: '商品不存在：99999' }] : []
+      return { data: { ...(pricing(sellable).data as object), unsellable: refused } }
     }
     const { wrapper } = await open({ bid: '1', sku: '1001:2;99999;' })
     expect(rows(wrapper)).toEqual(['1001'])
@@ -215,7 +215,7 @@ describe('scan-to-buy', () => {
 
   it('"删除" on a line the server will not sell takes it out of the basket', async () => {
     previewAnswer = (body) => ({
-      data: { ...(pricing({ skuList: body.skuList.filter((line) => line.skuId !== '99999') }).data as object), invalidSkus: body.skuList.some((line) => line.skuId === '99999') ? [{ skuId: 99999, reason: '已下架' }] : [] },
+      data: { ...(pricing({ skuList: body.skuList.filter((line) => line.skuId !== '99999') }).data as object), unsellable: body.skuList.some((line) => line.skuId === '99999') ? [{ skuId: '99999', reason: '已下架' }] : [] },
     })
     const { wrapper } = await open({ bid: '1', sku: '1001;99999;' })
     ui.modalAnswers.push(true)

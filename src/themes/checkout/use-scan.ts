@@ -15,7 +15,7 @@ import {
   type CheckoutBranch,
   type CheckoutCoupon,
   type CheckoutSummary,
-  type InvalidSku,
+  type UnsellableLine,
   type OrderLine,
   type OrderPromotion,
   type PaymentMethod,
@@ -49,7 +49,7 @@ export interface Scan {
   desc: Ref<string>
   paymentList: Ref<PaymentMethod[]>
   /** Basket lines the server named as not for sale: shown to be removed, never ordered. */
-  invalidSkus: Ref<InvalidSku[]>
+  unsellable: Ref<UnsellableLine[]>
   salesOrders: ComputedRef<SalesOrder[]>
   /** Lines previewed and not ordered yet: "去支付" works only then. */
   canSubmit: ComputedRef<boolean>
@@ -76,7 +76,7 @@ export function useScan(options: ScanOptions = {}): Scan {
   const latest = useLatestAnswer()
   const { run } = useOneAtATime()
   // One basket, one order: a create repeated after a lost answer is the same create. A basket
-  // that changes is another basket.
+  // that changes (or is ordered) is another basket.
   const orderKey = useOrderKey()
 
   const sku = shallowRef<ScanSku[]>([])
@@ -90,11 +90,11 @@ export function useScan(options: ScanOptions = {}): Scan {
   const couponId = ref(0)
   const desc = ref('')
   const paymentList = shallowRef<PaymentMethod[]>([])
-  const invalidSkus = shallowRef<InvalidSku[]>([])
+  const unsellable = shallowRef<UnsellableLine[]>([])
   const salesOrders = computed(() => listOf(orderSummary.value.salesOrders))
   /** What an order holds: the screen's lines but those the server will not sell. */
   const sellable = computed(() => {
-    const refused = new Set(invalidSkus.value.map((entry) => String(entry.skuId)))
+    const refused = new Set(unsellable.value.map((entry) => String(entry.skuId)))
     return sku.value.filter((line) => !refused.has(String(line.skuId)))
   })
   const canSubmit = computed(() => sellable.value.length > 0 && salesOrders.value.length > 0)
@@ -128,7 +128,7 @@ export function useScan(options: ScanOptions = {}): Scan {
         orderSummary.value = summary
         branch.value = answer?.branch ?? {}
         paymentList.value = listOf(answer?.paymentList)
-        invalidSkus.value = listOf(answer?.invalidSkus)
+        unsellable.value = listOf(answer?.unsellable)
         promotions.value = listOf(summary.promotions)
         coupons.value = listOf(summary.coupons)
         promotion.value = defaultOffer(promotions.value) ?? promotion.value
@@ -197,7 +197,7 @@ export function useScan(options: ScanOptions = {}): Scan {
       const body = { skuList: sellable.value, branchId: branch.value.id, activityId: activityId.value, couponId: couponId.value, remark: desc.value }
       let paymentNo: string
       try {
-        const ticket = await api.httpPost<PaymentTicket>(SCAN_CREATE_PATH, body, false, orderKey.header())
+        const ticket = await api.httpPost<PaymentTicket>(SCAN_CREATE_PATH, body, false, orderKey.headerFor(body))
         paymentNo = typeof ticket?.paymentNo === 'string' ? ticket.paymentNo : ''
       } catch (error) {
         return toastRefusal(api, error)
@@ -207,7 +207,7 @@ export function useScan(options: ScanOptions = {}): Scan {
       // Ordered: nothing left on screen to order again.
       latest.drop()
       setLines([])
-      invalidSkus.value = []
+      unsellable.value = []
       orderSummary.value = {}
       if (options.created) options.created(paymentNo)
       else api.to(payRoute(paymentNo))
@@ -234,7 +234,7 @@ export function useScan(options: ScanOptions = {}): Scan {
     couponId,
     desc,
     paymentList,
-    invalidSkus,
+    unsellable,
     salesOrders,
     previewed,
     canSubmit,
