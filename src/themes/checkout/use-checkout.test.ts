@@ -85,6 +85,12 @@ describe('the request', () => {
     expect(router.push).toHaveBeenCalledWith('/pages/order/pay/index?paymentNo=P1')
   })
 
+  it('shows where the goods go: the region and the door', async () => {
+    answers['api/order/checkout'] = [preview({}, { id: 12, name: '周晓', mobile: '138', receiverRegionName: '上海市 上海市 浦东新区', receiverAddress: '世纪大道100号 8楼' })]
+    const { wrapper } = await open()
+    expect(wrapper.find('.address-section__region').text()).toBe('上海市 上海市 浦东新区 世纪大道100号 8楼')
+  })
+
   it('opens the address list in pick mode with the buy-now line only when there is one', async () => {
     const { wrapper } = await open({ shopCartId: '57' })
     await wrapper.find('.address-section').trigger('click')
