@@ -254,6 +254,7 @@ describe('checkout and payment of the default theme', () => {
     await page.locator('.runtime-payment-sheet button', { hasText: '取消' }).click()
     await waitForTop(page, 'pages/order/list/index')
     assert.deepEqual(await topOptions(page), { state: '1' })
+    await page.locator('.van-toast', { hasText: '支付失败！{"errMsg":"requestPayment:fail cancel"}' }).waitFor()
     // the show on coming back from the sheet skipped its preview
     assert.equal(previews.length, 0)
     await page.goBack()
