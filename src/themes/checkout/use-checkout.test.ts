@@ -196,15 +196,18 @@ describe('submit', () => {
     expect(router.push).toHaveBeenCalledWith('/pages/order/pay/index?paymentNo=P1')
   })
 
-  it('a preview made under another session is made again before the order, which waits when the amount changed', async () => {
-    answers['api/order/checkout'] = [preview({ orderTotal: 22 }), preview({ orderTotal: 19 })]
+  it.each([
+    { name: 'the amount changed', again: preview({ orderTotal: 19 }), shows: '¥ 19.00' },
+    { name: 'the new preview got no answer', again: (): FakeAnswer => Promise.reject(new Error('net::ERR_TIMED_OUT')) as never, shows: '¥ 22.00' },
+  ])('a preview made under another session is made again before the order, which waits when $name', async ({ again, shows }) => {
+    // the tap after that orders at the amount on screen
+    answers['api/order/checkout'] = [preview({ orderTotal: 22 }), again, preview({ orderTotal: Number(shows.slice(2)) })]
     const { wrapper } = await open()
     fakeStorage({ LOCAL_USER_KEY: { token: 'other', expireTime: Date.now() + 3_600_000 } })
     await screenOf(wrapper).submit()
-    expect(wrapper.find('.footer__total').text()).toBe('¥ 19.00')
+    expect(wrapper.find('.footer__total').text()).toBe(shows)
     expect(bodies('api/order/create')).toEqual([])
     await screenOf(wrapper).submit()
-    expect(bodies('api/order/checkout')).toHaveLength(2)
     expect(bodies('api/order/create')).toHaveLength(1)
   })
 

@@ -212,7 +212,8 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
         const shown = orderSummary.value.orderTotal
         await loadData()
         await untilSettled(() => pending)
-        if (orderSummary.value.orderTotal !== shown) {
+        // a preview that did not come back leaves the old pricing: nothing to order on it
+        if (sessionOf(api) !== previewSession || orderSummary.value.orderTotal !== shown) {
           payStatus.value = 0
           return
         }

@@ -191,7 +191,8 @@ export function useScan(options: ScanOptions = {}): Scan {
         const shown = orderSummary.value.orderTotal
         await loadData({ bid: String(branch.value.id ?? ''), sku: sku.value })
         await untilSettled(() => pending)
-        if (orderSummary.value.orderTotal !== shown) return
+        // a preview that did not come back leaves the old pricing: nothing to order on it
+        if (sessionOf(api) !== previewSession || orderSummary.value.orderTotal !== shown) return
       }
       if (!canSubmit.value || isEmptyRecord(branch.value)) return
       const body = { skuList: sellable.value, branchId: branch.value.id, activityId: activityId.value, couponId: couponId.value, remark: desc.value }
