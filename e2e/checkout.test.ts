@@ -138,6 +138,41 @@ describe('checkout and payment of the default theme', () => {
     await context.close()
   })
 
+  it('a create whose connection dropped is grey while out, and the next tap repeats it under the same key', async () => {
+    const { page, context, problems } = await openPhone(shop.browser)
+    const session = await shop.server.signIn()
+    await addToCart(shop.server.url, session, [{ skuId: 10201, qty: 2, branchId: 1 }])
+    await openSignedIn(page, shop.server.url, session, '/pages/order/checkout/index')
+    await waitForTop(page, 'pages/order/checkout/index')
+    const screen = page.locator('.order-checkout')
+    await screen.locator('.goods-section').first().waitFor()
+    const paymentsBefore = (await shop.server.data()).orders!.payments.length
+    // The first create's connection drops after a while (a browser's own retry would hide a
+    // server-side drop); whether the server filed it, the key lets it answer the repeat.
+    let held = true
+    await page.route('**/api/order/create', async (route) => {
+      if (!held) return route.continue()
+      held = false
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      await route.abort('connectionreset')
+    })
+    const creates = recordRequests(page, 'api/order/create')
+    const submit = screen.locator('.footer__submit')
+    await submit.click()
+    await screen.locator('.footer__submit--off').waitFor()
+    await submit.click()
+    await screen.locator('.footer__submit:not(.footer__submit--off)').waitFor()
+    assert.equal(creates.length, 1)
+    await submit.click()
+    await waitForTop(page, 'pages/order/pay/index')
+    assert.equal(creates.length, 2)
+    assert.equal(creates[0].headers['idempotency-key'].length, 32)
+    assert.equal(creates[1].headers['idempotency-key'], creates[0].headers['idempotency-key'])
+    assert.equal((await shop.server.data()).orders!.payments.length, paymentsBefore + 1)
+    assert.deepEqual(problems.filter((problem) => !/ERR_CONNECTION_RESET|POST api\/order\/create no answer/.test(problem)), [])
+    await context.close()
+  })
+
   it('a cancelled Alipay payment lands on the unpaid orders with the reason', async () => {
     const { page, context, problems } = await openPhone(shop.browser)
     const session = await shop.server.signIn()
