@@ -64,6 +64,9 @@ describe('checkout and payment of the default theme', () => {
     await amount(page, 'discount').filter({ hasText: '-¥ 8.00' }).waitFor()
     await screen.locator('.footer__total', { hasText: '¥ 57.00' }).waitFor()
     await page.locator('.offer-sheet').waitFor({ state: 'detached' })
+    // the remark holds what the server takes
+    await screen.locator('.yt-list__desc').fill('备'.repeat(201))
+    assert.equal((await screen.locator('.yt-list__desc').inputValue()).length, 200)
     await screen.locator('.yt-list__desc').fill('请放门口')
 
     const creates = recordRequests(page, 'api/order/create')
@@ -71,6 +74,7 @@ describe('checkout and payment of the default theme', () => {
     await waitForTop(page, 'pages/order/pay/index')
     assert.equal(creates.length, 1)
     assert.deepEqual(creates[0].body, { shopCartId: 0, addressId: 1, activityId: 0, couponId: 12, remark: '请放门口' })
+    assert.equal(creates[0].headers['idempotency-key']?.length, 32)
     const paymentNo = (await topOptions(page))?.paymentNo ?? ''
     let data = await shop.server.data()
     const orders = data.orders!.orders.filter((order) => order.paymentNo === paymentNo)
@@ -91,7 +95,8 @@ describe('checkout and payment of the default theme', () => {
     await page.evaluate(() => window.__runtime!.nextPayment('success'))
     await pay.locator('.order-pay__button').click()
     await waitForTop(page, 'pages/order/pay/paySuccess')
-    await page.locator('.van-toast', { hasText: '支付成功！' }).waitFor()
+    const toast = page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: '支付成功！' })
+    await toast.waitFor()
     data = await shop.server.data()
     assert.equal(data.orders!.payments.find((p) => p.paymentNo === paymentNo)?.payStatus, 'payed')
     assert.deepEqual(
@@ -99,14 +104,72 @@ describe('checkout and payment of the default theme', () => {
       ['PAID', 'PAID'],
     )
 
-    await page.locator('.pay-success__button', { hasText: '查看订单' }).click()
+    // Back from pay success: the pay screen says the payment is made and offers the orders
+    await page.goBack()
+    await waitForTop(page, 'pages/order/pay/index')
+    await pay.locator('.order-pay__button--paid', { hasText: '该订单已支付成功，请不要重复支付' }).waitFor()
+    assert.equal(await pay.locator('button', { hasText: '确认支付' }).count(), 0)
+    assert.equal(await pay.locator('.order-pay__link', { hasText: '查看订单' }).count(), 1)
+    await page.goForward()
+    await waitForTop(page, 'pages/order/pay/paySuccess')
+
+    // The toast tells and lets taps through: "查看订单" works while "支付成功！" still shows.
+    await page.evaluate(() => window.__runtime!.api.toastSuccess('支付成功！'))
+    await toast.waitFor()
+    // The toast is moved over the button, as a longer message or a smaller screen would place it.
+    const button = (await page.locator('.pay-success__button', { hasText: '查看订单' }).boundingBox())!
+    const [x, y] = [button.x + button.width / 2, button.y + button.height / 2]
+    await toast.evaluate((element: HTMLElement, centre) => {
+      element.style.transition = 'none'
+      const now = element.getBoundingClientRect()
+      element.style.top = `${element.offsetTop + centre - (now.top + now.height / 2)}px`
+    }, y)
+    const box = (await toast.boundingBox())!
+    assert.ok(box.x <= x && x <= box.x + box.width && box.y <= y && y <= box.y + box.height, 'the toast covers the tap')
+    await page.mouse.click(x, y)
     await waitForTop(page, 'pages/order/list/index')
+    assert.equal(await toast.isVisible(), true)
     assert.deepEqual(await topOptions(page), { state: '2' })
     await page.goBack()
     await page.waitForFunction(() => window.__runtime!.pages.current().at(-1)?.route !== 'pages/order/list/index')
     assert.equal(await topRoute(page), 'pages/order/pay/index')
 
     assert.deepEqual(problems, [])
+    await context.close()
+  })
+
+  it('a create whose connection dropped is grey while out, and the next tap repeats it under the same key', async () => {
+    const { page, context, problems } = await openPhone(shop.browser)
+    const session = await shop.server.signIn()
+    await addToCart(shop.server.url, session, [{ skuId: 10201, qty: 2, branchId: 1 }])
+    await openSignedIn(page, shop.server.url, session, '/pages/order/checkout/index')
+    await waitForTop(page, 'pages/order/checkout/index')
+    const screen = page.locator('.order-checkout')
+    await screen.locator('.goods-section').first().waitFor()
+    const paymentsBefore = (await shop.server.data()).orders!.payments.length
+    // The first create's connection drops after a while (a browser's own retry would hide a
+    // server-side drop); whether the server filed it, the key lets it answer the repeat.
+    let held = true
+    await page.route('**/api/order/create', async (route) => {
+      if (!held) return route.continue()
+      held = false
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      await route.abort('connectionreset')
+    })
+    const creates = recordRequests(page, 'api/order/create')
+    const submit = screen.locator('.footer__submit')
+    await submit.click()
+    await screen.locator('.footer__submit--off').waitFor()
+    await submit.click()
+    await screen.locator('.footer__submit:not(.footer__submit--off)').waitFor()
+    assert.equal(creates.length, 1)
+    await submit.click()
+    await waitForTop(page, 'pages/order/pay/index')
+    assert.equal(creates.length, 2)
+    assert.equal(creates[0].headers['idempotency-key'].length, 32)
+    assert.equal(creates[1].headers['idempotency-key'], creates[0].headers['idempotency-key'])
+    assert.equal((await shop.server.data()).orders!.payments.length, paymentsBefore + 1)
+    assert.deepEqual(problems.filter((problem) => !/ERR_CONNECTION_RESET|POST api\/order\/create no answer/.test(problem)), [])
     await context.close()
   })
 
@@ -198,7 +261,42 @@ describe('checkout and payment of the default theme', () => {
     const orders = data.orders!.orders.filter((order) => order.paymentNo === payment.paymentNo)
     assert.deepEqual(orders.map((order) => [order.serviceBranchId, order.feeTotal]), [[1, 0], [5, 0]])
     assert.equal(await page.evaluate(() => window.__runtime!.api.getCartList()), null)
-    assert.deepEqual(problems, [])
+
+    // The show that followed the payment sheet was the one skipped; Back from pay success
+    // previews, finds the cart emptied and lands in the cart tab.
+    const previewsBefore = previews.length
+    await page.goBack()
+    await page.locator('.van-toast', { hasText: '购物车数据为空' }).waitFor()
+    await waitForTop(page, 'pages/tabbar-cart')
+    assert.equal(previews.length, previewsBefore + 1)
+    // the empty cart's preview is the server's 400
+    assert.deepEqual(problems.filter((problem) => !problem.includes('status of 400')), [])
+    await context.close()
+  })
+
+  it('brand: a cancelled payment sheet leads to the unpaid orders, and Back from there to the cart tab', async () => {
+    await shop.server.setTheme('velmora')
+    const { page, context, problems } = await openPhone(shop.browser)
+    const session = await shop.server.signIn()
+    await addToCart(shop.server.url, session, [{ skuId: 10201, qty: 2, branchId: 1 }])
+    await openSignedIn(page, shop.server.url, session, '/pages/order/checkout/index')
+    await waitForTop(page, 'pages/order/checkout/index')
+    const screen = page.locator('.order-checkout')
+    await screen.locator('.order-card').first().waitFor()
+    await screen.locator('.payment-rows__row[data-type="WECHAT"][aria-checked="true"]').waitFor()
+    const previews = recordRequests(page, 'api/order/checkout')
+    await screen.locator('.footer__submit').click()
+    await page.locator('.runtime-payment-sheet button', { hasText: '取消' }).click()
+    await waitForTop(page, 'pages/order/list/index')
+    assert.deepEqual(await topOptions(page), { state: '1' })
+    await page.locator('.van-toast', { hasText: '支付失败！{"errMsg":"requestPayment:fail cancel"}' }).waitFor()
+    // the show on coming back from the sheet skipped its preview
+    assert.equal(previews.length, 0)
+    await page.goBack()
+    await page.locator('.van-toast', { hasText: '购物车数据为空' }).waitFor()
+    await waitForTop(page, 'pages/tabbar-cart')
+    assert.equal(previews.length, 1)
+    assert.deepEqual(problems.filter((problem) => !problem.includes('status of 400')), [])
     await context.close()
   })
 })

@@ -51,8 +51,9 @@ describe('scan-to-buy from the home scan button', () => {
       await waitForLines(page, { '12201': 'x 2' })
       await scanned(page, 'https://shop.test/s?bid=2&sku=12201;10401:2;12301;', again)
       await waitForLines(page, { '12201': 'x 3', '10401': 'x 2', '12301': 'x 1' })
-      // a malformed code and a cancelled scan change nothing
+      // a code without one readable entry says so and changes nothing, nor does a cancelled scan
       await scanned(page, 'https://shop.test/s?bid=2&sku=1001:-5;abc:2;', again)
+      await page.locator('.van-toast', { hasText: '未能识别该二维码' }).waitFor()
       await page.evaluate(() => window.__runtime!.nextScan(null))
       await again()
 
@@ -98,4 +99,35 @@ describe('scan-to-buy from the home scan button', () => {
       await context.close()
     })
   }
+
+  it('a basket priced before signing in is priced again before the order: the pay screen asks what the screen showed', async () => {
+    await shop.server.setTheme('pelk-wap')
+    const { page, context, problems } = await openPhone(shop.browser)
+    await page.goto(shop.server.url)
+    await waitForTop(page, 'pages/tabbar-home')
+    const homeScan = page.locator('.page-frame[data-route="pages/tabbar-home"] .nav-bar__button[data-index="2"]')
+    await scanned(page, 'https://shop.test/s?bid=1&sku=10201:2;10401;', () => homeScan.click())
+    await waitForTop(page, SCAN_PAGE)
+    const screen = scanFrame(page)
+    await screen.locator('.pay-bar__amount', { hasText: '¥ 26.80' }).waitFor()
+    await screen.locator('[data-row="coupon"]', { hasText: '暂无可用优惠券' }).waitFor()
+    // the remark holds what the server takes
+    await screen.locator('.rows__desc').fill('备'.repeat(201))
+    assert.equal((await screen.locator('.rows__desc').inputValue()).length, 200)
+
+    await signInAs(page, await shop.server.signIn())
+    const creates = recordRequests(page, 'api/order/scan/create')
+    await screen.locator('.pay-bar__button--pay').click()
+    // the member's coupon now applies: the new amount shows, and nothing is ordered yet
+    await screen.locator('.pay-bar__amount', { hasText: '¥ 23.80' }).waitFor()
+    await screen.locator('[data-row="coupon"]', { hasText: '无门槛3元券' }).waitFor()
+    assert.equal(creates.length, 0)
+    await screen.locator('.pay-bar__button--pay').click()
+    await waitForTop(page, 'pages/order/pay/index')
+    await page.locator('.order-pay__price', { hasText: '￥23.8' }).waitFor()
+    assert.equal(creates.length, 1)
+    assert.equal(creates[0].headers['idempotency-key']?.length, 32)
+    assert.deepEqual(problems, [])
+    await context.close()
+  })
 })

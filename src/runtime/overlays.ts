@@ -10,17 +10,19 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/dialog/style'
+import './overlays.css'
 
 // Vant's toasts share one element unless told otherwise, so a toast would take over the
 // loading overlay and closing either would close both. With separate instances each is
 // closed only through its own handle. Nothing else in the app calls Vant's toast directly.
 allowMultipleToast(true)
+const PASS_THROUGH = 'runtime-pass-through'
 let toast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
 
 export function openToast(message: string, success: boolean, duration: number): void {
   toast?.close()
-  toast = showToast({ type: success ? 'success' : 'text', message, duration })
+  toast = showToast({ type: success ? 'success' : 'text', message, duration, className: PASS_THROUGH })
 }
 
 export function closeToast(): void {
@@ -33,7 +35,8 @@ export function openLoading(message: string, forbidClick: boolean): void {
     loading.message = message
     return
   }
-  loading = showLoadingToast({ message, duration: 0, forbidClick })
+  // Without its mask the overlay only tells, like a toast.
+  loading = showLoadingToast({ message, duration: 0, forbidClick, className: forbidClick ? undefined : PASS_THROUGH })
 }
 
 export function closeLoading(): void {

@@ -5,10 +5,18 @@ import { requestPayment } from './payment'
 
 const dialog = vi.hoisted(() => ({ openDialog: vi.fn(async () => true) }))
 vi.mock('./dialog', () => dialog)
+/** The page in front while paying: what the platform does to it, in order. */
+const front = vi.hoisted(() => {
+  const events: string[] = []
+  const page = { hide: () => void events.push('hide') }
+  return { events, pages: { topPage: { value: page }, showPage: (shown: unknown) => void events.push(shown === page ? 'show' : 'other') } }
+})
+vi.mock('./pages', () => front.pages)
 
 const ORDER = { provider: 'wxpay', paymentNo: 'P1', amount: 18.5, sign: 'x' }
 
 afterEach(() => {
+  front.events.length = 0
   vi.unstubAllEnvs()
   dialog.openDialog.mockReset()
   resetRuntime()
@@ -29,6 +37,8 @@ describe('the payment stand-in', () => {
     expect(calls.map((call) => call.kind === 'request' && [call.options.method, call.options.url, call.options.data])).toEqual(
       Array(notified).fill(['POST', 'https://shop.test/api/pay/notify', ORDER]),
     )
+    // The app is away while the sheet is up; its page is shown again before the outcome counts.
+    expect(front.events).toEqual(['hide', 'show'])
   })
 
   it.each([
@@ -38,6 +48,7 @@ describe('the payment stand-in', () => {
     for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value)
     await expect(requestPayment({ provider, orderInfo: ORDER })).rejects.toEqual({ errMsg })
     expect(dialog.openDialog).not.toHaveBeenCalled()
+    expect(front.events).toEqual([])
   })
 
   it('pays in a production build that turns the stand-in on', async () => {

@@ -2,6 +2,7 @@ import { baseUrl } from './base-url'
 import { openDialog } from './dialog'
 import { failure, replaceable } from './implementation'
 import { request } from './network'
+import { showPage, topPage } from './pages'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
@@ -54,6 +55,21 @@ export async function settlePayment(orderInfo: unknown): Promise<void> {
   if (status !== 200) throw failure('requestPayment', 'declined')
 }
 
+/**
+ * Runs `work` with the app in the background, as it is while a provider's own sheet is up: the
+ * page in front is hidden, and shown again when the provider hands back, before anything the
+ * app does with the outcome (screens that skip the preview of that one show rely on it).
+ */
+export async function awayFromApp<T>(work: () => Promise<T>): Promise<T> {
+  const page = topPage.value
+  page?.hide()
+  try {
+    return await work()
+  } finally {
+    if (page && topPage.value === page) showPage(page)
+  }
+}
+
 function amountText(orderInfo: unknown): string {
   const amount = (orderInfo as { amount?: unknown } | null)?.amount
   return typeof amount === 'number' ? `¥ ${amount.toFixed(2)}` : ''
@@ -62,16 +78,18 @@ function amountText(orderInfo: unknown): string {
 export const browserPayment: PaymentApi = {
   async requestPayment(options) {
     const provider = checkPayment(options)
-    const confirmed = await openDialog({
-      title: PROVIDER_NAMES[provider],
-      message: `${amountText(options.orderInfo)}\n${PROVIDER_NAMES[provider]}`.trim(),
-      showCancelButton: true,
-      confirmButtonText: '支付',
-      cancelButtonText: '取消',
-      className: 'runtime-payment-sheet',
+    await awayFromApp(async () => {
+      const confirmed = await openDialog({
+        title: PROVIDER_NAMES[provider],
+        message: `${amountText(options.orderInfo)}\n${PROVIDER_NAMES[provider]}`.trim(),
+        showCancelButton: true,
+        confirmButtonText: '支付',
+        cancelButtonText: '取消',
+        className: 'runtime-payment-sheet',
+      })
+      if (!confirmed) throw failure('requestPayment', 'cancel')
+      await settlePayment(options.orderInfo)
     })
-    if (!confirmed) throw failure('requestPayment', 'cancel')
-    await settlePayment(options.orderInfo)
   },
 }
 

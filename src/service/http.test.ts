@@ -162,6 +162,13 @@ describe('the request sent', () => {
     expect(Object.keys(init.headers as Record<string, string>)).toEqual(['Content-Type'])
   })
 
+  it("hands a caller's header to the runtime beside the session's, which it never replaces", async () => {
+    const { calls } = fakeNetwork(() => ({ data: {} }))
+    StorageService.setUser({ token: 't-1', expireTime: Date.now() + 60_000 })
+    await httpPost('api/order/create', {}, false, { 'Idempotency-Key': 'k-1', headerUserTokenKey: 'forged' })
+    expect(requestOf(calls).header).toEqual({ 'Idempotency-Key': 'k-1', headerUserTokenKey: 't-1' })
+  })
+
   it('carries no header of its own when no session and no branch are stored', async () => {
     const { calls } = fakeNetwork(() => ({ data: {} }))
     await httpGet('api/x')

@@ -31,6 +31,9 @@ export interface HttpFailure {
 /** A request's failure: the 400 body, or the service's own record for every other outcome. */
 export type RequestFailure = ServerError | HttpFailure
 
+/** Headers a caller adds to one request, e.g. the key that makes a repeated create the same create. */
+export type RequestHeaders = Record<string, string>
+
 /** GET: query fields (the runtime encodes them); POST and DELETE: a JSON body, or a text sent as it is. */
 export type RequestData = object | string | null | undefined
 
@@ -137,7 +140,7 @@ function noAnswerText(failure: unknown): string {
   return isRuntimeFailure(failure) && failure.errMsg.endsWith(':fail timeout') ? HttpTexts.NO_ANSWER : HttpTexts.NO_CONNECTION
 }
 
-async function send<T>(method: RequestMethod, path: string, data: RequestData, silent: boolean): Promise<T> {
+async function send<T>(method: RequestMethod, path: string, data: RequestData, silent: boolean, extra: RequestHeaders = {}): Promise<T> {
   const close = silent ? () => {} : LoadingIndicator.loadingOpen()
   // Read now: a session or branch stored or removed just before the call counts.
   const header = StorageService.getToken()
@@ -147,7 +150,8 @@ async function send<T>(method: RequestMethod, path: string, data: RequestData, s
       url: baseUrl() + path,
       method,
       data,
-      header: { ...header },
+      // The caller's headers never stand in for the session's.
+      header: { ...extra, ...header },
       timeout: appConfig.networkTimeout.request,
     })
   } catch (failure) {
@@ -192,8 +196,8 @@ export function httpGet<T = unknown>(path: string, data?: RequestData, silent = 
   return send<T>('GET', path, data, silent)
 }
 
-export function httpPost<T = unknown>(path: string, data?: RequestData, silent = false): Promise<T> {
-  return send<T>('POST', path, data, silent)
+export function httpPost<T = unknown>(path: string, data?: RequestData, silent = false, header?: RequestHeaders): Promise<T> {
+  return send<T>('POST', path, data, silent, header)
 }
 
 export function httpDelete<T = unknown>(path: string, data?: RequestData, silent = false): Promise<T> {

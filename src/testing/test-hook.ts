@@ -1,7 +1,7 @@
 import { browserAppUpdate, setAppUpdateImplementation } from '@/runtime/app-update'
 import { failure } from '@/runtime/implementation'
 import { browserLocation, setLocationImplementation, type LocationResult } from '@/runtime/location'
-import { browserPayment, checkPayment, setPaymentImplementation, settlePayment } from '@/runtime/payment'
+import { awayFromApp, browserPayment, checkPayment, setPaymentImplementation, settlePayment } from '@/runtime/payment'
 import { browserScanner, setScannerImplementation } from '@/runtime/scanner'
 import { browserUi, chosenImages, setUiImplementation } from '@/runtime/ui'
 import {
@@ -150,9 +150,12 @@ function createHook(): RuntimeTestHook {
       const outcome = payments.shift()
       if (outcome === undefined) return browserPayment.requestPayment(options)
       checkPayment(options)
-      if (outcome === 'cancel') throw failure('requestPayment', 'cancel')
-      if (outcome === 'fail') throw failure('requestPayment', 'declined')
-      await settlePayment(options.orderInfo)
+      // No sheet, but the app leaves and comes back all the same.
+      await awayFromApp(async () => {
+        if (outcome === 'cancel') throw failure('requestPayment', 'cancel')
+        if (outcome === 'fail') throw failure('requestPayment', 'declined')
+        await settlePayment(options.orderInfo)
+      })
     },
   })
   setUiImplementation({

@@ -104,6 +104,8 @@ describe.each([
     const { wrapper, page } = await mountList()
     expect(requests('/api/member/search_address')).toEqual([{ method: 'POST', path: '/api/member/search_address', data: undefined }])
     expect(rows(wrapper).map((row) => row.find('.tag').exists())).toEqual([true, false])
+    // the region and the door: two addresses of one district differ on screen
+    expect(rows(wrapper)[0].find('.address').text()).toBe('上海市 上海市 浦东新区 世纪大道100号 8楼')
     expect(rows(wrapper)[1].text()).toContain('浙江省 杭州市 西湖区')
     expect(rows(wrapper)[1].text()).toContain('周晓的妈妈 & "阿姨" #2')
 

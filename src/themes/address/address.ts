@@ -125,3 +125,12 @@ export function addressProblem(address: ShippingAddress): string | undefined {
 export function isSaved(answer: unknown): boolean {
   return answer !== undefined && answer !== null && answer !== '' && answer !== false && answer !== 0
 }
+
+/**
+ * The line that says where an address is: its region and, after it, the building and door
+ * number, so two addresses of one district can be told apart and the customer sees where
+ * goods go.
+ */
+export function addressLine(address: Readonly<Record<string, unknown>>): string {
+  return [address.receiverRegionName, address.receiverAddress].map(textOf).filter((part) => part.trim() !== '').join(' ')
+}

@@ -75,6 +75,17 @@ export interface CheckoutPreview {
   paymentList?: PaymentMethod[] | null
 }
 
+/** A basket line the server will not sell (unknown, off the shelf, of another branch), and why. */
+export interface UnsellableLine {
+  skuId?: number | string
+  reason?: string
+}
+
+/** The scan preview: the sellable lines priced, the others named. */
+export interface ScanCheckoutPreview extends CheckoutPreview {
+  unsellable?: UnsellableLine[] | null
+}
+
 export interface CheckoutRequest {
   shopCartId: number
   addressId: number
@@ -106,6 +117,8 @@ export const DEFAULT_LINE_PICTURE = '/static/pelk-wap/images/default.jpg'
 /** The server's words for "there is nothing in the cart to check out". */
 export const EMPTY_CART_MESSAGES: readonly string[] = ['购物车数据为空', 'Shopping cart data is empty']
 export const BAD_ROUTE = '参数异常'
+/** The longest remark the shop server takes. */
+export const MAX_REMARK = 200
 /** A create answer without a payment number: nothing can be paid, so the customer may try again. */
 export const NO_PAYMENT_NO = '订单提交失败，请稍后重试'
 

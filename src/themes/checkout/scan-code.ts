@@ -54,3 +54,26 @@ export function mergeScan(stored: ScanBasket, bid: string, text: string | undefi
   }
   return { bid, sku }
 }
+
+/** Said for a scanned text that names no branch, or no SKU entry that can be read. */
+export const UNREADABLE_CODE = '未能识别该二维码'
+
+export interface ScanCode {
+  bid: string
+  sku: string
+}
+
+/**
+ * A scanned text's branch and SKU text, when it names a branch and at least one readable
+ * entry; undefined for anything else (another kind of code, a malformed escape).
+ */
+export function readScanCode(text: string, urlParams: (text: string) => Record<string, string>): ScanCode | undefined {
+  let params: Record<string, string>
+  try {
+    params = urlParams(text)
+  } catch {
+    return undefined
+  }
+  const { bid, sku } = params
+  return isScanBranch(bid) && parseSkuText(sku).length > 0 ? { bid, sku } : undefined
+}

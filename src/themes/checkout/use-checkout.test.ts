@@ -4,6 +4,7 @@ import { setBaseUrl } from '@/runtime/base-url'
 import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
 import { mountInPage, showPageAgain, testPage } from '@/testing/mount-widget'
 import Checkout from '../pelk-wap/order/checkout/index.vue'
+import { ORDER_KEY_HEADER } from './order-key'
 import type { CheckoutPreview } from './records'
 
 const router = vi.hoisted(() => ({ push: vi.fn(), pushTab: vi.fn(), back: vi.fn() }))
@@ -84,6 +85,12 @@ describe('the request', () => {
     expect(router.push).toHaveBeenCalledWith('/pages/order/pay/index?paymentNo=P1')
   })
 
+  it('shows where the goods go: the region and the door', async () => {
+    answers['api/order/checkout'] = [preview({}, { id: 12, name: '周晓', mobile: '138', receiverRegionName: '上海市 上海市 浦东新区', receiverAddress: '世纪大道100号 8楼' })]
+    const { wrapper } = await open()
+    expect(wrapper.find('.address-section__region').text()).toBe('上海市 上海市 浦东新区 世纪大道100号 8楼')
+  })
+
   it('opens the address list in pick mode with the buy-now line only when there is one', async () => {
     const { wrapper } = await open({ shopCartId: '57' })
     await wrapper.find('.address-section').trigger('click')
@@ -150,7 +157,61 @@ describe('a refused preview', () => {
   })
 })
 
+describe('a preview that fails without the server refusing it', () => {
+  it.each([
+    { name: 'a 500', answer: (): FakeAnswer => ({ statusCode: 500, data: { message: '服务器开小差了' } }) },
+    { name: 'no answer', answer: (): FakeAnswer => Promise.reject(new Error('net::ERR_TIMED_OUT')) as never },
+  ])('$name on a show leaves the screen as it was, ready to order', async ({ answer }) => {
+    answers['api/order/checkout'] = [preview(), answer]
+    const { wrapper, page } = await open()
+    showPageAgain(page)
+    await settle()
+    expect(wrapper.findAll('.goods-section__item')).toHaveLength(1)
+    expect(wrapper.find('.address-section__name').text()).toBe('周晓')
+    expect(wrapper.find('.footer__submit').classes()).not.toContain('footer__submit--off')
+  })
+})
+
 describe('submit', () => {
+  it('a create whose answer was lost is grey while it runs, and a second tap sends the same create under the same key', async () => {
+    let drop!: () => void
+    answers['api/order/create'] = [
+      () => new Promise((_resolve, reject) => (drop = () => reject(new Error('net::ERR_CONNECTION_RESET')))),
+      { data: { paymentNo: 'P1' } },
+    ]
+    const { wrapper } = await open()
+    const button = wrapper.find('.footer__submit')
+    await button.trigger('click')
+    await settle()
+    expect(button.classes()).toContain('footer__submit--off')
+    await button.trigger('click')
+    drop()
+    await settle()
+    await button.trigger('click')
+    await settle()
+    const keys = calls.flatMap((call) => (call.kind === 'request' && call.options.url === BASE + 'api/order/create' ? [call.options.header?.[ORDER_KEY_HEADER]] : []))
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(router.push).toHaveBeenCalledWith('/pages/order/pay/index?paymentNo=P1')
+  })
+
+  it.each([
+    { name: 'the amount changed', again: preview({ orderTotal: 19 }), shows: '¥ 19.00' },
+    { name: 'the new preview got no answer', again: (): FakeAnswer => Promise.reject(new Error('net::ERR_TIMED_OUT')) as never, shows: '¥ 22.00' },
+  ])('a preview made under another session is made again before the order, which waits when $name', async ({ again, shows }) => {
+    // the tap after that orders at the amount on screen
+    answers['api/order/checkout'] = [preview({ orderTotal: 22 }), again, preview({ orderTotal: Number(shows.slice(2)) })]
+    const { wrapper } = await open()
+    fakeStorage({ LOCAL_USER_KEY: { token: 'other', expireTime: Date.now() + 3_600_000 } })
+    await screenOf(wrapper).submit()
+    expect(wrapper.find('.footer__total').text()).toBe(shows)
+    expect(bodies('api/order/create')).toEqual([])
+    await screenOf(wrapper).submit()
+    expect(bodies('api/order/create')).toHaveLength(1)
+  })
+
+
   it('sends one create for a double tap and stays grey after success', async () => {
     let release!: () => void
     answers['api/order/create'] = [() => new Promise((resolve) => (release = () => resolve({ data: { paymentNo: 'P1' } })))]

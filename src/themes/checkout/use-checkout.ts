@@ -1,5 +1,6 @@
 import { CART_TAB } from '@/config/routes'
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import type { Api } from '@/service/api'
 import { serverMessage } from '@/service/http'
 import { usePageHook } from '@/service/page-events'
 import { useApi } from '@/service/use-api'
@@ -7,6 +8,7 @@ import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { detailRoute } from '../widgets/item'
 import { toastRefusal } from '../storefront/server-error'
+import { useOrderKey } from './order-key'
 import {
   CHECKOUT_PATH,
   CREATE_PATH,
@@ -46,6 +48,18 @@ export async function untilSettled(latest: () => Promise<void>): Promise<void> {
     await waited
   } while (waited !== latest())
 }
+
+/** The session a request goes out under, as far as pricing goes: a member's coupons come with it. */
+export function sessionOf(api: Pick<Api, 'getUser'>): string {
+  const token = api.getUser()?.token
+  return token === undefined || token === null ? '' : String(token)
+}
+
+/**
+ * Whether a failed preview or create was the server's refusal (a 400 with its message). Any
+ * other failure (no answer, a 500) says nothing about the order: the screen stays as it was.
+ */
+export const isRefusal = (error: unknown): boolean => serverMessage(error) !== ''
 
 export interface CheckoutOptions {
   /** Fields a theme adds to both requests (the brand theme's pickup branch). */
@@ -100,6 +114,9 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
   const latest = useLatestAnswer()
   const previewed = ref(false)
   const { run } = useOneAtATime()
+  // A create repeated after a lost answer is the same create: the server answers it with the
+  // order it filed.
+  const orderKey = useOrderKey()
 
   const shopCartId = ref(0)
   const addressId = ref(0)
@@ -119,6 +136,8 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
   const canSubmit = computed(() => payStatus.value === 0 && salesOrders.value.length > 0)
 
   let pending: Promise<void> = Promise.resolve()
+  /** The session the shown preview was priced under. */
+  let previewSession = ''
   const timers: ReturnType<typeof setTimeout>[] = []
   if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
 
@@ -147,6 +166,7 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
   }
 
   function refused(error: unknown): void {
+    if (!isRefusal(error)) return
     orderSummary.value = {}
     addressData.value = {}
     const message = serverMessage(error)
@@ -165,10 +185,14 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
     if (!api.getUser()) return Promise.resolve()
     const isLatest = latest.begin()
     const body = request()
+    const session = sessionOf(api)
     const preview = (async () => {
       try {
         const answer = await api.httpPost<CheckoutPreview>(CHECKOUT_PATH, body)
-        if (isLatest()) apply(answer)
+        if (isLatest()) {
+          previewSession = session
+          apply(answer)
+        }
       } catch (error) {
         if (isLatest()) refused(error)
       }
@@ -183,13 +207,25 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
       if (payStatus.value !== 0) return
       payStatus.value = 1
       await untilSettled(() => pending)
+      // Priced for another member: priced again, and ordered only when the amount shown stays.
+      if (sessionOf(api) !== previewSession) {
+        const shown = orderSummary.value.orderTotal
+        await loadData()
+        await untilSettled(() => pending)
+        // a preview that did not come back leaves the old pricing: nothing to order on it
+        if (sessionOf(api) !== previewSession || orderSummary.value.orderTotal !== shown) {
+          payStatus.value = 0
+          return
+        }
+      }
       if (salesOrders.value.length === 0) {
         // Nothing on screen to order (the preview failed): the order would be a blind one.
         payStatus.value = 0
         return
       }
       try {
-        const ticket = await api.httpPost<PaymentTicket>(CREATE_PATH, request())
+        const body = request()
+        const ticket = await api.httpPost<PaymentTicket>(CREATE_PATH, body, false, orderKey.headerFor(body))
         const paymentNo = typeof ticket?.paymentNo === 'string' ? ticket.paymentNo : ''
         if (!paymentNo) {
           payStatus.value = 0

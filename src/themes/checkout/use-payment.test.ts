@@ -88,13 +88,16 @@ describe('the payment part', () => {
     { name: 'a method no provider takes', payType: 'CASH', paymentNo: 'P1', toast: '请选择支付方式！' },
     { name: 'no method', payType: '', paymentNo: 'P1', toast: '请选择支付方式！' },
     { name: 'no payment number', payType: 'WECHAT', paymentNo: '', toast: '参数异常' },
-  ])('asks for nothing with $name', async ({ payType, paymentNo, toast }) => {
-    const { vm } = part()
+  ])('asks for nothing with $name, and the brand log still has its start line', async ({ payType, paymentNo, toast }) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    const { vm } = part(BrandPayment)
     vm.changePayType(payType)
     await vm.requestPayment(paymentNo)
     expect(ui.toasts).toEqual([{ title: toast, icon: 'none' }])
     expect(calls).toEqual([])
     expect(platform).not.toHaveBeenCalled()
+    expect(info.mock.calls).toEqual([[`[themes/velmora/order/pay/payment] start: ${paymentNo}`]])
+    info.mockRestore()
   })
 
   it.each([

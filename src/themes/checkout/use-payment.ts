@@ -71,10 +71,11 @@ export function usePayment(options: PaymentOptions): Payment {
   }
 
   async function pay(paymentNo: string): Promise<void> {
+    // Logged first: a payment refused before it starts is one the log must show too.
+    options.log?.('start', paymentNo)
     const provider = providerOf(payType.value)
     if (!provider) return api.toastError(NO_METHOD)
     if (!paymentNo) return api.toastError(BAD_ROUTE)
-    options.log?.('start', paymentNo)
     let orderInfo: unknown
     try {
       orderInfo = await api.httpGet(PAY_DATA_PATH, { paymentNo, payType: payType.value, platform: 'APP' })

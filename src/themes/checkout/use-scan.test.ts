@@ -7,6 +7,8 @@ import { StorageService } from '@/service/storage'
 import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
 import Scan from '../pelk-wap/order/scan/index.vue'
+import { ORDER_KEY_HEADER } from './order-key'
+import { UNREADABLE_CODE } from './scan-code'
 
 const router = vi.hoisted(() => ({ push: vi.fn(), pushTab: vi.fn(), back: vi.fn() }))
 vi.mock('@/router', () => ({ router }))
@@ -45,6 +47,8 @@ afterEach(resetRuntime)
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
+const keysSent = () =>
+  calls.flatMap((call) => (call.kind === 'request' && call.options.url === BASE + 'api/order/scan/create' ? [call.options.header?.[ORDER_KEY_HEADER]] : []))
 const sent = (path: string) => calls.flatMap((call) => (call.kind === 'request' && call.options.url === BASE + path ? [call.options.data] : []))
 const rows = (wrapper: { findAll(selector: string): { attributes(name: string): string | undefined }[] }) =>
   wrapper.findAll('.goods__row').map((row) => row.attributes('data-sku'))
@@ -132,5 +136,100 @@ describe('scan-to-buy', () => {
     expect(ui.toasts.at(-1)).toEqual({ title: '库存不足', icon: 'none' })
     expect(rows(wrapper)).toEqual(['1001'])
     expect(StorageService.getScanBuy().sku).toHaveLength(1)
+  })
+
+  it.each<{ name: string; failure: () => FakeAnswer }>([
+    { name: 'a 500', failure: () => ({ statusCode: 500, data: { message: '服务器开小差了' } }) },
+    { name: 'no answer', failure: () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')) as never },
+  ])('a preview that fails with $name leaves the lines as they were', async ({ failure: fail }) => {
+    const { wrapper } = await open({ bid: '1', sku: '1001;1002;' })
+    previewAnswer = fail
+    ui.modalAnswers.push(true)
+    ;(wrapper.vm as unknown as Screen).remove({ skuId: 1002 })
+    await settle()
+    expect(rows(wrapper)).toEqual(['1001', '1002'])
+    expect(wrapper.find('.pay-bar__button--off').exists()).toBe(false)
+  })
+
+  it('a create whose answer was lost is sent again under the same key; a changed basket or an order brings a new key', async () => {
+    let lost = true
+    createAnswer = () => (lost ? Promise.reject(new Error('net::ERR_CONNECTION_RESET')) : { data: { paymentNo: 'P5' } })
+    setScannerImplementation({ scanCode: vi.fn(async () => ({ result: 'x?bid=1&sku=1002;' })) })
+    const { wrapper } = await open({ bid: '1', sku: '1001;' })
+    const screen = wrapper.vm as unknown as Screen
+    await screen.submit()
+    await screen.submit()
+    await screen.scanCode()
+    await screen.submit()
+    lost = false
+    await screen.submit()
+    await screen.scanCode()
+    await screen.submit()
+    const [first, again, changed, ordered, next] = keysSent()
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(again).toBe(first)
+    expect(changed).not.toBe(first)
+    expect(ordered).toBe(changed)
+    expect(next).not.toBe(changed)
+  })
+
+  it('a basket priced before signing in is priced again before the order, which is made only of what shows', async () => {
+    const coupon = { couponId: 12, activityName: '无门槛3元券', isDefault: true }
+    previewAnswer = (body) => {
+      const signedIn = calls.at(-1)?.options.header?.headerUserTokenKey === 't'
+      const answer = pricing(body)
+      const orderInfo = (answer.data as { orderInfo: Record<string, unknown> }).orderInfo
+      return { data: { ...(answer.data as object), orderInfo: { ...orderInfo, orderTotal: signedIn ? 23.8 : 26.8, coupons: signedIn ? [coupon] : [] } } }
+    }
+    const { wrapper } = await open({ bid: '1', sku: '1001:2;' })
+    const total = () => wrapper.find('.pay-bar__amount').text()
+    expect(total()).toBe('¥ 26.80')
+    StorageService.setUser({ token: 't', expireTime: Date.now() + 3_600_000 })
+    const screen = wrapper.vm as unknown as Screen
+    await screen.submit()
+    // the amount changed: the customer sees it before anything is ordered
+    expect(total()).toBe('¥ 23.80')
+    expect(wrapper.find('[data-row="coupon"]').text()).toBe('无门槛3元券')
+    expect(sent('api/order/scan/create')).toEqual([])
+    await screen.submit()
+    expect(sent('api/order/scan/checkout')).toHaveLength(2)
+    expect(sent('api/order/scan/create')).toHaveLength(1)
+  })
+
+  it('shows the lines the server will not sell, to be removed, and orders the rest', async () => {
+    previewAnswer = (body) => {
+      const sellable = { skuList: body.skuList.filter((line) => line.skuId !== '99999') }
+      const refused = body.skuList.length > sellable.skuList.length ? [{ skuId: '99999', reason: '商品不存在：99999' }] : []
+      return { data: { ...(pricing(sellable).data as object), unsellable: refused } }
+    }
+    const { wrapper } = await open({ bid: '1', sku: '1001:2;99999;' })
+    expect(rows(wrapper)).toEqual(['1001'])
+    const unsellable = wrapper.find('.unsellable-lines__row[data-sku="99999"]')
+    expect(unsellable.text()).toContain('商品不存在：99999')
+    expect(wrapper.find('.pay-bar__button--off').exists()).toBe(false)
+    await (wrapper.vm as unknown as Screen).submit()
+    expect(sent('api/order/scan/create')).toEqual([
+      { skuList: [{ skuId: '1001', branchId: '1', selected: true, qty: 2 }], branchId: 1, activityId: 0, couponId: 0, remark: '' },
+    ])
+  })
+
+  it('"删除" on a line the server will not sell takes it out of the basket', async () => {
+    previewAnswer = (body) => ({
+      data: { ...(pricing({ skuList: body.skuList.filter((line) => line.skuId !== '99999') }).data as object), unsellable: body.skuList.some((line) => line.skuId === '99999') ? [{ skuId: '99999', reason: '已下架' }] : [] },
+    })
+    const { wrapper } = await open({ bid: '1', sku: '1001;99999;' })
+    ui.modalAnswers.push(true)
+    await wrapper.find('.unsellable-lines__remove').trigger('click')
+    await settle()
+    expect(StorageService.getScanBuy().sku.map((line) => line.skuId)).toEqual(['1001'])
+    expect(wrapper.find('.unsellable-lines').exists()).toBe(false)
+  })
+
+  it('"继续扫码" on a code the shop cannot read says so and changes nothing', async () => {
+    setScannerImplementation({ scanCode: vi.fn(async () => ({ result: 'https://other.example/page' })) })
+    const { wrapper } = await open({ bid: '1', sku: '1001;' })
+    await (wrapper.vm as unknown as Screen).scanCode()
+    expect(ui.toasts.at(-1)).toEqual({ title: UNREADABLE_CODE, icon: 'none' })
+    expect(sent('api/order/scan/checkout')).toHaveLength(1)
   })
 })

@@ -14,16 +14,18 @@ import {
   payRoute,
   type CheckoutBranch,
   type CheckoutCoupon,
-  type CheckoutPreview,
   type CheckoutSummary,
+  type UnsellableLine,
   type OrderLine,
   type OrderPromotion,
   type PaymentMethod,
   type PaymentTicket,
   type SalesOrder,
+  type ScanCheckoutPreview,
 } from './records'
-import { isScanBranch, mergeScan } from './scan-code'
-import { untilSettled } from './use-checkout'
+import { useOrderKey } from './order-key'
+import { UNREADABLE_CODE, isScanBranch, mergeScan, readScanCode } from './scan-code'
+import { isRefusal, sessionOf, untilSettled } from './use-checkout'
 
 export const SCAN_CHECKOUT_PATH = 'api/order/scan/checkout'
 export const SCAN_CREATE_PATH = 'api/order/scan/create'
@@ -46,6 +48,8 @@ export interface Scan {
   couponId: Ref<number>
   desc: Ref<string>
   paymentList: Ref<PaymentMethod[]>
+  /** Basket lines the server named as not for sale: shown to be removed, never ordered. */
+  unsellable: Ref<UnsellableLine[]>
   salesOrders: ComputedRef<SalesOrder[]>
   /** Lines previewed and not ordered yet: "去支付" works only then. */
   canSubmit: ComputedRef<boolean>
@@ -71,6 +75,9 @@ export function useScan(options: ScanOptions = {}): Scan {
   const api = useApi()
   const latest = useLatestAnswer()
   const { run } = useOneAtATime()
+  // One basket, one order: a create repeated after a lost answer is the same create. A basket
+  // that changes (or is ordered) is another basket.
+  const orderKey = useOrderKey()
 
   const sku = shallowRef<ScanSku[]>([])
   const branch = shallowRef<CheckoutBranch>({})
@@ -83,52 +90,59 @@ export function useScan(options: ScanOptions = {}): Scan {
   const couponId = ref(0)
   const desc = ref('')
   const paymentList = shallowRef<PaymentMethod[]>([])
+  const unsellable = shallowRef<UnsellableLine[]>([])
   const salesOrders = computed(() => listOf(orderSummary.value.salesOrders))
-  const canSubmit = computed(() => sku.value.length > 0 && salesOrders.value.length > 0)
+  /** What an order holds: the screen's lines but those the server will not sell. */
+  const sellable = computed(() => {
+    const refused = new Set(unsellable.value.map((entry) => String(entry.skuId)))
+    return sku.value.filter((line) => !refused.has(String(line.skuId)))
+  })
+  const canSubmit = computed(() => sellable.value.length > 0 && salesOrders.value.length > 0)
   const previewed = ref(false)
   let pending: Promise<void> = Promise.resolve()
+  /** The session the shown preview was priced under: a member's coupons come with it. */
+  let previewSession = ''
+
+  function setLines(lines: ScanSku[]): void {
+    sku.value = lines
+    orderKey.renew()
+  }
 
   function checkSkuData(bid: string, text?: string): ScanBasket {
     const basket = mergeScan(api.getScanBuy(), bid, text)
     if (text) api.setScanBuy(basket)
-    sku.value = basket.sku
+    setLines(basket.sku)
     return basket
   }
 
   function loadData(basket: ScanBasket): Promise<void> {
     const isLatest = latest.begin()
     const body = { skuList: basket.sku, branchId: basket.bid, activityId: activityId.value, couponId: couponId.value, remark: desc.value }
+    const session = sessionOf(api)
     pending = (async () => {
       try {
-        const answer = await api.httpPost<CheckoutPreview>(SCAN_CHECKOUT_PATH, body)
+        const answer = await api.httpPost<ScanCheckoutPreview>(SCAN_CHECKOUT_PATH, body)
         if (!isLatest()) return
+        previewSession = session
         const summary = answer?.orderInfo ?? {}
         orderSummary.value = summary
         branch.value = answer?.branch ?? {}
         paymentList.value = listOf(answer?.paymentList)
+        unsellable.value = listOf(answer?.unsellable)
         promotions.value = listOf(summary.promotions)
         coupons.value = listOf(summary.coupons)
         promotion.value = defaultOffer(promotions.value) ?? promotion.value
         coupon.value = defaultOffer(coupons.value) ?? coupon.value
       } catch (error) {
         if (!isLatest()) return
-        orderSummary.value = {}
-        toastRefusal(api, error)
+        if (isRefusal(error)) {
+          orderSummary.value = {}
+          toastRefusal(api, error)
+        }
       }
       previewed.value = true
     })()
     return pending
-  }
-
-  /** A code's branch and SKU text, or nothing for a code that is not one of the shop's. */
-  function codeOf(text: string): { bid: string; sku: string } | undefined {
-    let params: Record<string, string>
-    try {
-      params = api.getUrlParams(text)
-    } catch {
-      return undefined
-    }
-    return isScanBranch(params.bid) && params.sku ? { bid: params.bid, sku: params.sku } : undefined
   }
 
   async function scanCode(): Promise<void> {
@@ -138,8 +152,9 @@ export function useScan(options: ScanOptions = {}): Scan {
     } catch {
       return
     }
-    const code = codeOf(text)
-    if (code) await loadData(checkSkuData(code.bid, code.sku))
+    const code = readScanCode(text, api.getUrlParams)
+    if (!code) return api.toastError(UNREADABLE_CODE)
+    await loadData(checkSkuData(code.bid, code.sku))
   }
 
   function remove(line: OrderLine): void {
@@ -149,7 +164,7 @@ export function useScan(options: ScanOptions = {}): Scan {
       const at = lines.findIndex((entry) => String(entry.skuId) === String(line.skuId))
       if (at < 0) return
       lines.splice(at, 1)
-      sku.value = [...lines]
+      setLines([...lines])
       void loadData(basket)
       api.setScanBuy(basket)
     })
@@ -170,11 +185,20 @@ export function useScan(options: ScanOptions = {}): Scan {
   function submit(): Promise<void> {
     return run(async () => {
       await untilSettled(() => pending)
+      // Priced before signing in (or for another member): priced again, and ordered only when
+      // the amount shown stays.
+      if (sessionOf(api) !== previewSession && canSubmit.value) {
+        const shown = orderSummary.value.orderTotal
+        await loadData({ bid: String(branch.value.id ?? ''), sku: sku.value })
+        await untilSettled(() => pending)
+        // a preview that did not come back leaves the old pricing: nothing to order on it
+        if (sessionOf(api) !== previewSession || orderSummary.value.orderTotal !== shown) return
+      }
       if (!canSubmit.value || isEmptyRecord(branch.value)) return
-      const body = { skuList: sku.value, branchId: branch.value.id, activityId: activityId.value, couponId: couponId.value, remark: desc.value }
+      const body = { skuList: sellable.value, branchId: branch.value.id, activityId: activityId.value, couponId: couponId.value, remark: desc.value }
       let paymentNo: string
       try {
-        const ticket = await api.httpPost<PaymentTicket>(SCAN_CREATE_PATH, body)
+        const ticket = await api.httpPost<PaymentTicket>(SCAN_CREATE_PATH, body, false, orderKey.headerFor(body))
         paymentNo = typeof ticket?.paymentNo === 'string' ? ticket.paymentNo : ''
       } catch (error) {
         return toastRefusal(api, error)
@@ -183,7 +207,8 @@ export function useScan(options: ScanOptions = {}): Scan {
       api.setScanBuy(null)
       // Ordered: nothing left on screen to order again.
       latest.drop()
-      sku.value = []
+      setLines([])
+      unsellable.value = []
       orderSummary.value = {}
       if (options.created) options.created(paymentNo)
       else api.to(payRoute(paymentNo))
@@ -210,6 +235,7 @@ export function useScan(options: ScanOptions = {}): Scan {
     couponId,
     desc,
     paymentList,
+    unsellable,
     salesOrders,
     previewed,
     canSubmit,

@@ -14,6 +14,7 @@ import { setBaseUrl } from '@/runtime/base-url'
 import { BusEvents, bus } from '@/service/event-bus'
 import { forwardPageEvent } from '@/service/page-events'
 import { StorageKeys, StorageService, type Branch } from '@/service/storage'
+import { UNREADABLE_CODE } from '../checkout/scan-code'
 import PelkWapHome from '../pelk-wap/tabbar-home.vue'
 import VelmoraHome from '../velmora/tabbar-home.vue'
 import NorvickHome from '../norvick/tabbar-home.vue'
@@ -308,10 +309,12 @@ describe('scan', () => {
 
   it.each<[string, string | null, Record<string, string> | undefined]>([
     ['a code with bid and sku', 'https://shop.test/buy?bid=7&sku=1001:2;1002;', { bid: '7', sku: '1001:2;1002;' }],
-    ['a code whose values hold escapes', 'x?sku=%E8%8C%B6%26&bid=7%23', { bid: '7%23', sku: '茶%26' }],
+    ['a code whose values hold escapes', 'x?sku=1001;%E8%8C%B6%26;&bid=7', { bid: '7', sku: '1001;茶%26;' }],
     ['a code without bid', 'x?sku=1001;', undefined],
     ['a code without sku', 'x?bid=7', undefined],
     ['a code with an empty bid', 'x?bid=&sku=1001;', undefined],
+    ['a code whose bid is no number', 'x?bid=7%23&sku=1001;', undefined],
+    ['a code without one readable entry', 'x?bid=7&sku=abc;1001:0;', undefined],
     ['a code without "?"', 'bid=7&sku=1001;', undefined],
     ['a code with a malformed escape', 'x?bid=7&sku=%E0%A4%A', undefined],
     ['a cancelled scan', null, undefined],
@@ -328,6 +331,7 @@ describe('scan', () => {
     // The scan page must read exactly the values the code's parameters gave.
     if (options) expect(parseUrl(router.push.mock.calls[0][0])).toEqual({ route: 'pages/order/scan/index', options })
     else expect(router.push).not.toHaveBeenCalled()
-    expect(ui.toasts).toEqual([])
+    // A code the shop cannot read says so; a scan the customer cancelled needs no word.
+    expect(ui.toasts).toEqual(options || code === null ? [] : [{ title: UNREADABLE_CODE, icon: 'none' }])
   })
 })

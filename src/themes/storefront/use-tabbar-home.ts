@@ -14,6 +14,7 @@ import {
   nearRowsOf,
   type Branch,
 } from './branch'
+import { UNREADABLE_CODE, readScanCode } from '../checkout/scan-code'
 import { scanRoute } from './scan-route'
 import { failureText, toastRefusal } from './server-error'
 
@@ -82,15 +83,9 @@ export function useTabbarHome({ log }: TabbarHomeOptions = {}): TabbarHome {
       // Cancelled or no camera: the customer knows, nothing to say.
       return
     }
-    let params: Record<string, string>
-    try {
-      params = api.getUrlParams(code)
-    } catch {
-      // A malformed escape: not one of the shop's codes.
-      return
-    }
-    const route = scanRoute(params)
-    if (route) api.to(route)
+    const read = readScanCode(code, api.getUrlParams)
+    if (!read) return api.toastError(UNREADABLE_CODE)
+    api.to(scanRoute(read))
   }
 
   usePageHook('onShow', () => {
