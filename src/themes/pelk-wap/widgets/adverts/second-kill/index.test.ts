@@ -55,7 +55,8 @@ describe('pelk-wap ad-second-kill session', () => {
     await countdown.pass(2000)
     await countdown.pass(16)
     expect(countdown.header()).toBe('8点场距结束00:00:59')
-    await countdown.pass(60_000)
+    // the countdown looks at the clock once a frame: one frame past the end it has seen it
+    await countdown.pass(60_016)
     expect(countdown.header()).toBe('8点场已结束')
     expect(countdown.counting()).toBe(false)
   })
