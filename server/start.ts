@@ -14,7 +14,15 @@ const hasApp = existsSync(`${distDir}index.html`)
 if (!hasApp) console.error('dist/ holds no built app (npm run build): serving the API only')
 
 try {
-  const app = await buildServer({ distDir: hasApp ? distDir : undefined, logger: true })
+  const app = await buildServer({
+    distDir: hasApp ? distDir : undefined,
+    logger: true,
+    // The sample shop: its stand-ins answer, its test paths stay shut, whatever NODE_ENV says.
+    testRoutes: false,
+    standIns: true,
+    // There is no SMS gateway: the code shows here, as a development mail catcher shows mail.
+    onSms: (phone, code) => console.log(`SMS to ${phone}: ${code} (the stand-in sends no text messages)`),
+  })
   await app.listen({ host: '127.0.0.1', port })
   console.log(`Z2U ZOVE: http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`)
   const stop = () => {

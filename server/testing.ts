@@ -15,6 +15,8 @@ export interface TestServer {
   data(): Promise<StoreData>
   setTheme(theme: ThemeCode, type?: PageType): Promise<void>
   setVersionCase(versionCase: VersionCase): Promise<void>
+  /** The last SMS code the server sent to the phone. */
+  lastSms(phone: string): Promise<string>
   fault(fault: Fault): Promise<void>
   clearFaults(): Promise<void>
   close(): Promise<void>
@@ -25,7 +27,7 @@ export interface TestServer {
  * through the test paths, so they check their input the same way as a test calling them directly.
  */
 export async function startTestServer(opts: { distDir?: string; theme?: ThemeCode } = {}): Promise<TestServer> {
-  const app = await buildServer({ distDir: opts.distDir, theme: opts.theme, testRoutes: true, logger: false })
+  const app = await buildServer({ distDir: opts.distDir, theme: opts.theme, testRoutes: true, standIns: true, logger: false })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
 
@@ -46,6 +48,7 @@ export async function startTestServer(opts: { distDir?: string; theme?: ThemeCod
     data: () => call<StoreData>('GET', '__test/data'),
     setTheme: (theme, type) => call('POST', '__test/theme', { theme, type }),
     setVersionCase: (versionCase) => call('POST', '__test/version', { case: versionCase }),
+    lastSms: async (phone) => (await call<{ code: string }>('GET', `__test/sms?phone=${encodeURIComponent(phone)}`)).code,
     fault: (fault) => call('POST', '__test/fault', fault),
     clearFaults: () => call('DELETE', '__test/fault'),
     close: () => app.close(),
