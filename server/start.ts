@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { buildServer } from './app.ts'
+import { startSampleShop } from './sample-shop.ts'
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
 const port = Number(process.env.PORT || 8080)
@@ -14,17 +13,8 @@ const hasApp = existsSync(`${distDir}index.html`)
 if (!hasApp) console.error('dist/ holds no built app (npm run build): serving the API only')
 
 try {
-  const app = await buildServer({
-    distDir: hasApp ? distDir : undefined,
-    logger: true,
-    // The sample shop: its stand-ins answer, its test paths stay shut, whatever NODE_ENV says.
-    testRoutes: false,
-    standIns: true,
-    // There is no SMS gateway: the code shows here, as a development mail catcher shows mail.
-    onSms: (phone, code) => console.log(`SMS to ${phone}: ${code} (the stand-in sends no text messages)`),
-  })
-  await app.listen({ host: '127.0.0.1', port })
-  console.log(`Z2U ZOVE: http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`)
+  const { app, url } = await startSampleShop({ distDir: hasApp ? distDir : undefined, port, logger: true })
+  console.log(`Z2U ZOVE: ${url}`)
   const stop = () => {
     app.close().then(
       () => process.exit(0),

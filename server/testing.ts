@@ -15,8 +15,6 @@ export interface TestServer {
   data(): Promise<StoreData>
   setTheme(theme: ThemeCode, type?: PageType): Promise<void>
   setVersionCase(versionCase: VersionCase): Promise<void>
-  /** The last SMS code the server sent to the phone. */
-  lastSms(phone: string): Promise<string>
   fault(fault: Fault): Promise<void>
   clearFaults(): Promise<void>
   close(): Promise<void>
@@ -48,7 +46,6 @@ export async function startTestServer(opts: { distDir?: string; theme?: ThemeCod
     data: () => call<StoreData>('GET', '__test/data'),
     setTheme: (theme, type) => call('POST', '__test/theme', { theme, type }),
     setVersionCase: (versionCase) => call('POST', '__test/version', { case: versionCase }),
-    lastSms: async (phone) => (await call<{ code: string }>('GET', `__test/sms?phone=${encodeURIComponent(phone)}`)).code,
     fault: (fault) => call('POST', '__test/fault', fault),
     clearFaults: () => call('DELETE', '__test/fault'),
     close: () => app.close(),
