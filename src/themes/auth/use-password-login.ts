@@ -1,5 +1,6 @@
 import { RESET_ROUTE } from '@/config/routes'
 import { onMounted, onScopeDispose, ref, useTemplateRef, type Ref } from 'vue'
+import { baseUrl } from '@/runtime/base-url'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { useApi } from '@/service/use-api'
@@ -40,9 +41,20 @@ export interface PasswordLogin {
   navBack(): void
 }
 
-/** Only a picture in the page itself: an outside address would show whatever that host likes. */
+/**
+ * A picture in the answer itself, or one the shop server serves under its base address; any
+ * other address would show whatever that host likes (and tell it who looks).
+ */
 function isPicture(value: unknown): value is string {
-  return typeof value === 'string' && /^data:image\//.test(value)
+  if (typeof value !== 'string') return false
+  if (/^data:image\//.test(value)) return true
+  try {
+    const root = new URL(baseUrl())
+    const address = new URL(value)
+    return address.origin === root.origin && address.pathname.startsWith(root.pathname)
+  } catch {
+    return false
+  }
 }
 
 /**
