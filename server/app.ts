@@ -41,7 +41,7 @@ declare module 'fastify' {
     playsProviders: boolean
     /** The origin of the addresses this server hands out and counts as its own (not the Host header). */
     ownOrigin(): string
-    /** "Sends" an SMS code. */
+    /** "Sends" an SMS code: hands it to `onSms`, since there is no gateway. */
     sendSms(phone: string, code: string): void
   }
   interface FastifyRequest {

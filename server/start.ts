@@ -10,7 +10,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const hasApp = existsSync(`${distDir}index.html`)
-if (!hasApp) console.error('dist/ holds no built app (npm run build): serving the API only')
+if (!hasApp) console.error('dist/ holds no built app (npm start builds the sample shop): serving the API only')
 
 try {
   const { app, url } = await startSampleShop({ distDir: hasApp ? distDir : undefined, port, logger: true })

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, isRecord } from '../errors.ts'
-import { accountNamed, DEFAULT_WECHAT_ACCOUNT, handOutIdentity, issueGrant, issueLoginCode } from '../wechat-stand-in.ts'
+import { accountNamed, DEFAULT_WECHAT_ACCOUNT, handOutIdentity, issueGrant, issueLoginCode, type WechatAccount } from '../wechat-stand-in.ts'
 
 /**
  * WeChat's side, for the app's WeChat stand-in: a sign-in code, the account's public profile and
@@ -11,22 +11,22 @@ import { accountNamed, DEFAULT_WECHAT_ACCOUNT, handOutIdentity, issueGrant, issu
 export default async function wechatSideRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  const standInAccount = (request: FastifyRequest): string => {
+  const standInAccount = (request: FastifyRequest): [string, WechatAccount] => {
     const name = (isRecord(request.body) ? request.body.account : undefined) ?? DEFAULT_WECHAT_ACCOUNT
-    if (!accountNamed(name)) throw badRequest('没有这个微信账号')
-    return name as string
+    const account = accountNamed(name)
+    if (!account) throw badRequest('没有这个微信账号')
+    return [name as string, account]
   }
 
-  app.post('/api/dev/wechat/login', async (request) => ({ code: issueLoginCode(store, standInAccount(request)) }))
+  app.post('/api/dev/wechat/login', async (request) => ({ code: issueLoginCode(store, standInAccount(request)[0]) }))
 
   app.post('/api/dev/wechat/user_info', async (request) => {
-    const { nickName, openId, unionId, gender, avatarUrl } = handOutIdentity(store, standInAccount(request))
+    const { nickName, openId, unionId, gender, avatarUrl } = handOutIdentity(store, standInAccount(request)[0])
     return { userInfo: { nickName, openId, unionId, gender, avatarUrl } }
   })
 
   app.post('/api/dev/wechat/grant', async (request) => {
-    const name = standInAccount(request)
-    const account = accountNamed(name)!
+    const [name, account] = standInAccount(request)
     const kind = isRecord(request.body) ? request.body.kind : undefined
     const iv = randomBytes(12).toString('base64')
     if (kind === 'profile') {
