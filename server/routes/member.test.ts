@@ -95,8 +95,8 @@ describe('profile save', () => {
     expect(findMember(app.store, 1)).toMatchObject({ nickname: '小周', avatarUrl: '/images/members/1.jpg' })
   })
 
-  it('takes nicknames of up to 20 characters, emoji counting one each', async () => {
-    for (const nickname of ['🍊'.repeat(11), '小🍊'.repeat(10), 'x'.repeat(20)]) {
+  it('takes nicknames of up to 20 characters, an emoji (a flag, a family) counting one', async () => {
+    for (const nickname of ['🍊'.repeat(11), '小🍊'.repeat(10), '🇨🇳👨‍👩‍👧'.repeat(10), 'x'.repeat(20)]) {
       expect((await save({ nickname })).statusCode).toBe(200)
       expect(findMember(app.store, 1)!.nickname).toBe(nickname)
     }
