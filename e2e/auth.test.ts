@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { ThemeCode } from '../server/testing.ts'
 import { openPhone } from './support/browser.ts'
-import { useShop, type Shop } from './support/shop.ts'
+import { sentSmsCode, useShop, type Shop } from './support/shop.ts'
 import { recordRequests, signInAs, waitForTop } from './support/app.ts'
 
 const LOGIN = 'pages/auth/login/index'
@@ -17,11 +17,6 @@ function stack(page: Page): Promise<string[]> {
 
 function storedSession(page: Page): Promise<unknown> {
   return page.evaluate(() => window.__runtime!.api.localGet('LOCAL_USER_KEY'))
-}
-
-async function lastSms(shop: Shop, phone: string): Promise<string> {
-  const answer = await fetch(new URL(`__test/sms?phone=${phone}`, shop.server.url))
-  return ((await answer.json()) as { code: string }).code
 }
 
 /** The password form of the default and compact themes. */
@@ -136,7 +131,7 @@ describe('sign-in and registration', () => {
     await form.locator('.auth-register__password').fill('abc123')
     await form.locator('.auth-register__get-code').click()
     await form.locator('.auth-register__get-code', { hasText: '秒后重试' }).waitFor()
-    await form.locator('.auth-register__code').fill(await lastSms(shop, '13900000001'))
+    await form.locator('.auth-register__code').fill(await sentSmsCode(shop, '13900000001'))
     await form.locator('.auth-register__submit').click()
     await waitForTop(page, MEMBER_TAB)
     await page.getByText('注册成功').waitFor()
@@ -152,7 +147,7 @@ describe('sign-in and registration', () => {
     await reset.locator('.auth-reset__phone').fill('13800000002')
     await reset.locator('.auth-reset__password').fill('fresh789')
     await reset.locator('.auth-reset__get-code').click()
-    await reset.locator('.auth-reset__code').fill(await lastSms(shop, '13800000002'))
+    await reset.locator('.auth-reset__code').fill(await sentSmsCode(shop, '13800000002'))
     await reset.locator('.auth-reset__submit').click()
     await waitForTop(page, MEMBER_TAB)
     await page.getByText('重置密码成功').waitFor()
@@ -207,7 +202,7 @@ describe('brand sign-in', () => {
     await screen.locator('.auth-login__phone').fill(phone)
     await screen.locator('.auth-login__get-code').click()
     await screen.locator('.auth-login__get-code', { hasText: '59秒后重试' }).waitFor()
-    await screen.locator('.auth-login__code').fill(await lastSms(shop, phone))
+    await screen.locator('.auth-login__code').fill(await sentSmsCode(shop, phone))
     await screen.locator('.auth-login__submit').click()
   }
 
@@ -243,7 +238,7 @@ describe('brand sign-in', () => {
     await waitForTop(page, MEMBER_TAB)
     assert.deepEqual(bindings[0].body, {
       username: '13900000008',
-      captchaCode: '1234',
+      captchaCode: await sentSmsCode(shop, '13900000008'),
       unionId: 'union-newcomer',
       openId: 'open-newcomer',
       nickName: '微信新朋友',

@@ -45,7 +45,8 @@ describe('the built app', () => {
     expect(marksIn(await scriptsOf('test'))).toEqual(HARNESS_MARKS)
   }, 60_000)
 
-  it('in production carries none of it', async () => {
-    expect(marksIn(await scriptsOf('production'))).toEqual([])
+  // The sample shop of `npm start` is a production bundle with the stand-ins on, not a test one.
+  it.each(['production', 'sample'])('in %s mode carries none of it', async (mode) => {
+    expect(marksIn(await scriptsOf(mode))).toEqual([])
   }, 60_000)
 })

@@ -11,7 +11,7 @@ describe('requests', () => {
   let app: FastifyInstance
 
   beforeAll(async () => {
-    app = await buildServer({ theme: 'pelk-wap' })
+    app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
     app.post('/api/echo', async (request) => ({ body: request.body ?? null, raw: request.rawBody ?? null }))
     app.get('/api/broken', async () => {
       throw new Error('stock table missing')
@@ -68,10 +68,48 @@ describe('settings', () => {
     await expect(buildServer({})).rejects.toThrow(/ZOVE_THEME/)
   })
 
-  it('leaves the test paths out in production', async () => {
-    vi.stubEnv('NODE_ENV', 'production')
+  const TEST_PATHS = [
+    ['GET', '/__test/sms?phone=13800000001', undefined],
+    ['POST', '/__test/session', { memberId: 1 }],
+    ['GET', '/__test/data', undefined],
+    ['POST', '/__test/theme', { theme: 'velmora' }],
+    ['POST', '/__test/version', { case: 'mandatory' }],
+    ['POST', '/__test/fault', { path: '/api/cms/wap/theme', status: 500 }],
+    ['DELETE', '/__test/fault', undefined],
+    ['POST', '/__test/reset', {}],
+  ] as const
+
+  it.each(['development', 'test', 'production', undefined])('has no test path unless asked, with NODE_ENV %s', async (nodeEnv) => {
+    vi.stubEnv('NODE_ENV', nodeEnv)
     const app = await buildServer({})
-    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404)
+    await app.inject({ method: 'POST', url: '/api/auth/sms_captcha', payload: '13800000001' })
+    for (const [method, url, body] of TEST_PATHS) {
+      const response = await app.inject({ method, url, payload: body && JSON.stringify(body) })
+      expect([url, response.statusCode]).toEqual([url, 404])
+    }
+    await app.close()
+  })
+
+  it('has every test path when asked', async () => {
+    const app = await buildServer({ testRoutes: true })
+    await app.inject({ method: 'POST', url: '/api/auth/sms_captcha', payload: '13800000001' })
+    for (const [method, url, body] of TEST_PATHS) {
+      const response = await app.inject({ method, url, payload: body && JSON.stringify(body) })
+      expect([url, response.statusCode]).toEqual([url, 200])
+    }
+    await app.close()
+  })
+})
+
+describe('oversized bodies', () => {
+  it('refuses a sign-in body of 1 MB with 413, and answers the next request', async () => {
+    const app = await buildServer({})
+    const password = 'a1'.repeat(500_000)
+    const big = await app.inject({ method: 'POST', url: '/api/auth/login', payload: JSON.stringify({ username: '13800000001', password }) })
+    expect(big.statusCode).toBe(413)
+    expect(big.json().message).toBeTruthy()
+    const next = await app.inject({ method: 'POST', url: '/api/auth/login', payload: JSON.stringify({ username: '13800000001', password: 'zove1234' }) })
+    expect(next.statusCode).toBe(200)
     await app.close()
   })
 })
@@ -80,17 +118,20 @@ describe('serving the app', () => {
   let dist: string
   let app: FastifyInstance
   const script = `console.log(${JSON.stringify('z'.repeat(4000))})\n`
+  const SECRET = 'the secret beside the build folder'
 
   beforeAll(async () => {
-    dist = await mkdtemp(join(tmpdir(), 'zove-dist-'))
-    await mkdir(join(dist, 'assets'))
+    // The build folder inside a folder with a secret beside it, which no path may reach.
+    dist = join(await mkdtemp(join(tmpdir(), 'zove-dist-')), 'dist')
+    await mkdir(join(dist, 'assets'), { recursive: true })
+    await writeFile(join(dist, '..', 'secret.txt'), SECRET)
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>Z2U ZOVE</title>')
     await writeFile(join(dist, 'assets/index-abc123.js'), script)
     app = await buildServer({ distDir: dist })
   })
   afterAll(async () => {
     await app.close()
-    await rm(dist, { recursive: true, force: true })
+    await rm(join(dist, '..'), { recursive: true, force: true })
   })
 
   it.each(['/', '/pages/tabbar-two?x=1', '//pages/item/detail/index?id=7', '/pages/auth/login/index'])('answers %s with the app', async (url) => {
@@ -111,5 +152,25 @@ describe('serving the app', () => {
     const response = await app.inject({ url })
     expect(response.statusCode).toBe(404)
     expect(response.json().message).toBeTruthy()
+  })
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '//..//secret.txt',
+    '/assets//..//..//secret.txt',
+    '/..\\secret.txt',
+    '/assets\\..\\..\\secret.txt',
+    '/%5c..%5csecret.txt',
+    '/assets/%5c..%5c..%5csecret.txt',
+    '/%252e%252e/secret.txt',
+    '/.%2e/.%2e/secret.txt',
+  ])('serves nothing outside the build folder for %s', async (url) => {
+    const response = await app.inject({ url })
+    expect(response.body).not.toContain(SECRET)
+    expect([200, 400, 403, 404]).toContain(response.statusCode)
   })
 })

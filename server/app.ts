@@ -5,9 +5,9 @@ import { relative, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { requestPath } from './errors.ts'
 import { installFaults } from './faults.ts'
-import { authDevRoutes } from './routes/auth.ts'
 import { routeGroups } from './routes/index.ts'
 import testControlRoutes from './routes/test-control.ts'
+import wechatSideRoutes from './routes/wechat-side.ts'
 import { Store } from './store.ts'
 import { THEME_CODES, type ThemeCode } from './types.ts'
 
@@ -16,14 +16,33 @@ export interface ServerOptions {
   distDir?: string
   /** Theme of every CMS template and of the tab bar; from ZOVE_THEME, else 'pelk-wap'. */
   theme?: ThemeCode
-  /** The "/__test/" paths; on unless NODE_ENV is 'production'. */
+  /**
+   * The "/__test/" paths (sessions without a sign-in, the last SMS codes, faults, theme, version,
+   * reset and the whole state with its password hashes and session tokens): off unless asked
+   * for, which only the tests and the benchmark do.
+   */
   testRoutes?: boolean
+  /**
+   * The providers' sides that the app's stand-ins talk to (WeChat's, the payment notification):
+   * on unless NODE_ENV is 'production'.
+   */
+  standIns?: boolean
+  /** The address the app reaches this server at; its own address on 127.0.0.1 when absent. */
+  origin?: string
+  /** Where an SMS code goes that the server "sends" (it has no gateway); nowhere when absent. */
+  onSms?: (phone: string, code: string) => void
   logger?: boolean
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store
+    /** Whether this server plays the providers' sides for the app's stand-ins. */
+    playsProviders: boolean
+    /** The origin of the addresses this server hands out and counts as its own (not the Host header). */
+    ownOrigin(): string
+    /** "Sends" an SMS code: hands it to `onSms`, since there is no gateway. */
+    sendSms(phone: string, code: string): void
   }
   interface FastifyRequest {
     /** The request body as sent, when it had one. */
@@ -39,6 +58,16 @@ function defaultTheme(): ThemeCode {
   return theme as ThemeCode
 }
 
+/** The most a request body may hold, multipart uploads aside. */
+export const BODY_LIMIT_BYTES = 64 * 1024
+
+/** http://127.0.0.1:PORT once listening; before that (requests injected in tests) port 8080's. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  const port = address && typeof address === 'object' ? address.port : 8080
+  return `http://127.0.0.1:${port}`
+}
+
 /** Paths the app itself opens (its history routes), as opposed to API paths and files. */
 function isAppRoute(path: string): boolean {
   return !path.startsWith('/api/') && !path.startsWith('/__test/') && !/\.[^/]*$/.test(path)
@@ -51,8 +80,10 @@ const logSerializers = {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const theme = options.theme ?? defaultTheme()
-  const testRoutes = options.testRoutes ?? process.env.NODE_ENV !== 'production'
+  const testRoutes = options.testRoutes ?? false
   const app = Fastify({
+    // The app's largest bodies (an order, a review) are a few KiB; photos come as multipart.
+    bodyLimit: BODY_LIMIT_BYTES,
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'warn', serializers: logSerializers } : false,
     routerOptions: { ignoreDuplicateSlashes: true },
     // A delayed or stalled request must not hold up close().
@@ -60,6 +91,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   app.decorate('store', new Store(theme))
+  app.decorate('playsProviders', options.standIns ?? process.env.NODE_ENV !== 'production')
+  app.decorate('ownOrigin', () => options.origin ?? listeningOrigin(app))
+  app.decorate('sendSms', (phone: string, code: string) => options.onSms?.(phone, code))
 
   // The app sends JSON without a content type and a few bodies as bare text (a WeChat code,
   // a phone number): whatever the content type, a body that parses as JSON is JSON, else text.
@@ -121,8 +155,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   for (const group of routeGroups) await app.register(group)
+  if (app.playsProviders) await app.register(wechatSideRoutes)
   if (testRoutes) await app.register(testControlRoutes)
-  if (testRoutes) await app.register(authDevRoutes)
 
   return app
 }

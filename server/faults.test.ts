@@ -10,7 +10,7 @@ const TEMPLATE = '//api/cms/wap/template?type=tabbar-home&templateId='
 describe('faults', () => {
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await buildServer({})
+    app = await buildServer({ testRoutes: true })
   })
   afterAll(() => app.close())
   beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }))

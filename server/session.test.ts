@@ -10,7 +10,7 @@ describe('member guard', () => {
   let expiredToken = ''
 
   beforeAll(async () => {
-    app = await buildServer({})
+    app = await buildServer({ testRoutes: true })
     app.get('/api/member/sample', async (request, reply) => {
       const session = requireMember(request, reply)
       if (!session) return reply

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { buildServer } from './app.ts'
+import { startSampleShop } from './sample-shop.ts'
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
 const port = Number(process.env.PORT || 8080)
@@ -11,12 +10,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const hasApp = existsSync(`${distDir}index.html`)
-if (!hasApp) console.error('dist/ holds no built app (npm run build): serving the API only')
+if (!hasApp) console.error('dist/ holds no built app (npm start builds the sample shop): serving the API only')
 
 try {
-  const app = await buildServer({ distDir: hasApp ? distDir : undefined, logger: true })
-  await app.listen({ host: '127.0.0.1', port })
-  console.log(`Z2U ZOVE: http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`)
+  const { app, url } = await startSampleShop({ distDir: hasApp ? distDir : undefined, port, logger: true })
+  console.log(`Z2U ZOVE: ${url}`)
   const stop = () => {
     app.close().then(
       () => process.exit(0),

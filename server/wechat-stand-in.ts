@@ -51,15 +51,21 @@ interface Issued {
   expires: number
 }
 
+interface WechatStandInData {
+  issued: Record<string, Issued>
+  /** When each account's identity (its openId) stops counting, from the last profile handed out. */
+  identities: Record<string, number>
+}
+
 declare module './store.ts' {
   interface StoreData {
     /** Empty after a start or a reset; read it through `wechatStandInOf`. */
-    wechatStandIn?: { issued: Record<string, Issued> }
+    wechatStandIn?: WechatStandInData
   }
 }
 
-export function wechatStandInOf(store: Store): { issued: Record<string, Issued> } {
-  store.data.wechatStandIn ??= { issued: {} }
+export function wechatStandInOf(store: Store): WechatStandInData {
+  store.data.wechatStandIn ??= { issued: {}, identities: {} }
   return store.data.wechatStandIn
 }
 
@@ -97,7 +103,21 @@ export function redeem(store: Store, key: unknown, kind: Issued['kind']): Wechat
   return WECHAT_ACCOUNTS[entry.account]
 }
 
-/** Whether the identity is one of the stand-in's accounts, with both of its ids. */
-export function issuedIdentity(openId: unknown, unionId: unknown): WechatAccount | undefined {
-  return Object.values(WECHAT_ACCOUNTS).find((account) => account.openId === openId && account.unionId === unionId)
+/** The account's profile with its ids, as WeChat hands it to the app; its identity counts for a while. */
+export function handOutIdentity(store: Store, name: string): WechatAccount {
+  const account = WECHAT_ACCOUNTS[name]
+  wechatStandInOf(store).identities[account.openId] = Date.now() + ISSUED_TTL_MS
+  return account
+}
+
+/**
+ * The account of an identity this stand-in handed out lately, with both of its ids. Ids alone
+ * prove nothing (anyone can write them down), so a server that never handed one out, or does
+ * not play WeChat's side at all, recognises none.
+ */
+export function issuedIdentity(store: Store, openId: unknown, unionId: unknown): WechatAccount | undefined {
+  const account = Object.values(WECHAT_ACCOUNTS).find((candidate) => candidate.openId === openId && candidate.unionId === unionId)
+  const { identities } = wechatStandInOf(store)
+  const until = account && Object.hasOwn(identities, account.openId) ? identities[account.openId] : 0
+  return until > Date.now() ? account : undefined
 }

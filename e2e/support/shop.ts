@@ -26,3 +26,10 @@ export function useShop(options: { theme?: ThemeCode; browserArgs?: string[] } =
   })
   return shop
 }
+
+/** The code of the last SMS the server sent to `phone`, as the member would read it on the phone. */
+export async function sentSmsCode(shop: Shop, phone: string): Promise<string> {
+  const answer = await fetch(new URL(`__test/sms?phone=${encodeURIComponent(phone)}`, shop.server.url))
+  if (!answer.ok) throw new Error(`no SMS code for ${phone}: ${answer.status} ${await answer.text()}`)
+  return ((await answer.json()) as { code: string }).code
+}

@@ -5,7 +5,7 @@ import { buildServer } from '../app.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildServer({})
+  app = await buildServer({ testRoutes: true })
 })
 afterAll(() => app.close())
 beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }))

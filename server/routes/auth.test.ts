@@ -1,14 +1,17 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app.ts'
 import { findMemberByPhone, passwordMatches } from '../members.ts'
 import { findSession } from '../session.ts'
-import { authOf, DEV_SMS_CODE } from './auth.ts'
+import { CAPTCHA_LENGTH, captchaCode, drawCaptcha } from '../captcha.ts'
+import { authOf, SMS_RESEND_MS } from './auth.ts'
 
 let app: FastifyInstance
+/** What the server "sent", as its `onSms` saw it. */
+const sent: [string, string][] = []
 beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap' })
+  app = await buildServer({ theme: 'pelk-wap', testRoutes: true, onSms: (phone, code) => sent.push([phone, code]) })
 })
 afterAll(() => app.close())
 beforeEach(async () => {
@@ -33,6 +36,15 @@ function expectSession(answer: { statusCode: number; json(): unknown }): { token
   expect(Object.keys(session).sort()).toEqual(['expireTime', 'token'])
   expect(findSession(app.store, session.token)).toBeDefined()
   return session
+}
+
+const sms = (phone: string) => post('api/auth/sms_captcha', phone)
+const lastSms = async (phone: string) => (await app.inject({ method: 'GET', url: `/__test/sms?phone=${phone}` })).json().code as string
+
+/** Sends a code to the phone and reads it as the member would. */
+async function codeFor(phone: string): Promise<string> {
+  expect((await sms(phone)).statusCode).toBe(200)
+  return lastSms(phone)
 }
 
 const login = (fields: Record<string, string>) =>
@@ -60,7 +72,6 @@ describe('password sign-in and its picture code', () => {
     const picture = (await post('api/auth/image_captcha', {})).json()
     expect(picture.base64).toMatch(/^data:image\/svg\+xml;base64,/)
     const code = authOf(app.store).captchas[picture.uuid].code
-    expect(Buffer.from(picture.base64.split(',')[1], 'base64').toString()).not.toContain(`>${code}<`)
     expect(await refused('api/auth/login', { username: '13800000002', password: 'zove5678', captchaId: picture.uuid, captchaCode: 'XXXX' })).toBe('验证码错误')
     // A wrong guess used the picture up.
     expect(await refused('api/auth/login', { username: '13800000002', password: 'zove5678', captchaId: picture.uuid, captchaCode: code })).toBe(
@@ -74,9 +85,28 @@ describe('password sign-in and its picture code', () => {
   })
 })
 
+describe('the picture code', () => {
+  const svgOf = (code: string) => Buffer.from(drawCaptcha(code).split(',')[1], 'base64').toString()
+
+  it('draws the letters as outlines: no text, no capital letter, only shapes', () => {
+    for (const code of ['AB2Z', 'WXYZ', captchaCode()]) {
+      const svg = svgOf(code)
+      expect(svg).not.toMatch(/[A-Z]/)
+      expect(svg).not.toMatch(/>[^<]/)
+      expect(new Set(svg.match(/<[a-z]+/g))).toEqual(new Set(['<svg', '<rect', '<line', '<g', '<path']))
+      expect(svg.match(/<path /g)).toHaveLength(CAPTCHA_LENGTH)
+    }
+  })
+
+  it('never draws a letter the same way twice', () => {
+    // The strokes after each letter's first point: its shape wherever it stands.
+    const shapes = [...svgOf('AAAA').matchAll(/ d="m[^l]*(l[^"]*)"/g)].map((match) => match[1])
+    expect(new Set(shapes).size).toBe(CAPTCHA_LENGTH)
+  })
+})
+
 describe('SMS codes, registration and reset', () => {
-  const sms = (phone: string) => post('api/auth/sms_captcha', phone)
-  const lastSms = async (phone: string) => (await app.inject({ method: 'GET', url: `/__test/sms?phone=${phone}` })).json().code
+  afterEach(() => vi.useRealTimers())
 
   it.each([
     ['an empty number', '', '请输入手机号'],
@@ -88,35 +118,45 @@ describe('SMS codes, registration and reset', () => {
     expect(await refused('api/auth/sms_captcha', phone)).toBe(message)
   })
 
-  it('sends the development code, not twice within a minute, and tells tests what it sent', async () => {
-    expect((await sms('13900000001')).statusCode).toBe(200)
-    expect(await lastSms('13900000001')).toBe(DEV_SMS_CODE)
-    expect(await refused('api/auth/sms_captcha', '13900000001')).toBe('验证码已发送，请稍后再试')
+  it('sends a new random code each time, not twice within a minute, to its SMS outlet and the test path only', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    sent.length = 0
+    const codes = []
+    for (let i = 0; i < 8; i++) {
+      codes.push(await codeFor('13900000001'))
+      expect(await refused('api/auth/sms_captcha', '13900000001')).toBe('验证码已发送，请稍后再试')
+      vi.setSystemTime(Date.now() + SMS_RESEND_MS)
+    }
+    for (const code of codes) expect(code).toMatch(/^\d{4}$/)
+    expect(new Set(codes).size).toBeGreaterThan(1)
+    expect(sent).toEqual(codes.map((code) => ['13900000001', code]))
+    const answer = await sms('13900000002')
+    expect(answer.body).not.toContain(await lastSms('13900000002'))
   })
 
   it('registers a new phone once with a right code that then is used up', async () => {
-    const fields = { username: '13900000001', password: 'abc123', captchaCode: DEV_SMS_CODE }
-    expect(await refused('api/auth/register', fields)).toBe('验证码已失效，请重新获取')
-    await sms('13900000001')
-    expect(await refused('api/auth/register', { ...fields, captchaCode: '0000' })).toBe('验证码错误')
+    const fields = { username: '13900000001', password: 'abc123', captchaCode: '' }
+    expect(await refused('api/auth/register', { ...fields, captchaCode: '1234' })).toBe('验证码已失效，请重新获取')
+    fields.captchaCode = await codeFor('13900000001')
+    const wrong = fields.captchaCode === '0000' ? '0001' : '0000'
+    expect(await refused('api/auth/register', { ...fields, captchaCode: wrong })).toBe('验证码错误')
     expect(await refused('api/auth/register', { ...fields, password: '123456' })).toBe('密码格式不符合要求')
     expectSession(await post('api/auth/register', fields))
     expect(passwordMatches(findMemberByPhone(app.store, '13900000001')!, 'abc123')).toBe(true)
     expect(await refused('api/auth/register', fields)).toBe('该手机号已注册，请直接登录')
   })
 
-  it('voids a code after five wrong tries', async () => {
-    await sms('13900000001')
-    for (let i = 0; i < 5; i++) await refused('api/auth/register', { username: '13900000001', password: 'abc123', captchaCode: '9999' })
-    expect(await refused('api/auth/register', { username: '13900000001', password: 'abc123', captchaCode: DEV_SMS_CODE })).toBe(
-      '验证码已失效，请重新获取',
-    )
+  it('voids a code after five wrong tries, and sends the next one no sooner than a minute after it', async () => {
+    const code = await codeFor('13900000001')
+    const wrong = code === '9999' ? '9998' : '9999'
+    for (let i = 0; i < 5; i++) await refused('api/auth/register', { username: '13900000001', password: 'abc123', captchaCode: wrong })
+    expect(await refused('api/auth/register', { username: '13900000001', password: 'abc123', captchaCode: code })).toBe('验证码已失效，请重新获取')
+    expect(await refused('api/auth/sms_captcha', '13900000001')).toBe('验证码已发送，请稍后再试')
   })
 
   it('resets a known phone\'s password, and knows no unknown phone', async () => {
-    expect(await refused('api/auth/reset', { username: '13900000001', password: 'new123', captchaCode: DEV_SMS_CODE })).toBe('该手机号尚未注册')
-    await sms('13800000002')
-    expectSession(await post('api/auth/reset', { username: '13800000002', password: 'new123', captchaCode: DEV_SMS_CODE }))
+    expect(await refused('api/auth/reset', { username: '13900000001', password: 'new123', captchaCode: await codeFor('13900000001') })).toBe('该手机号尚未注册')
+    expectSession(await post('api/auth/reset', { username: '13800000002', password: 'new123', captchaCode: await codeFor('13800000002') }))
     expectSession(await login({ password: 'new123' }))
     expect(await refused('api/auth/login', { username: '13800000002', password: 'zove5678' })).toBe('账号或密码错误')
   })
@@ -125,6 +165,11 @@ describe('SMS codes, registration and reset', () => {
 describe('WeChat', () => {
   const devCode = async (account: string) => (await post('api/dev/wechat/login', { account })).json().code as string
   const grant = async (account: string, kind: string) => (await post('api/dev/wechat/grant', { account, kind })).json()
+  /** The ids the app gets from WeChat's profile of the account. */
+  const identity = async (account: string) => {
+    const { openId, unionId } = (await post('api/dev/wechat/user_info', { account })).json().userInfo
+    return { openId, unionId }
+  }
 
   it('exchanges a code once: the bound member\'s session, or an empty answer for an account bound to nobody', async () => {
     const code = await devCode('member-1')
@@ -159,8 +204,11 @@ describe('WeChat', () => {
   })
 
   it('gives a session for an identity its stand-in issued and bound, an empty answer when unbound, and refuses any other', async () => {
+    // Written down, the ids of a bound account are no identity: WeChat has not handed them out.
+    expect(await refused('api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'union-bound-1' })).toBe('无法确认微信身份，请重新登录')
+    expect(await identity('member-1')).toEqual({ openId: 'open-bound-1', unionId: 'union-bound-1' })
     expectSession(await post('api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'union-bound-1' }))
-    const unbound = await post('api/auth/app_check_user', { openId: 'open-newcomer', unionId: 'union-newcomer' })
+    const unbound = await post('api/auth/app_check_user', await identity('newcomer'))
     expect([unbound.statusCode, unbound.body]).toEqual([200, ''])
     expect(await refused('api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'guessed' })).toBe('无法确认微信身份，请重新登录')
     expect(await refused('api/auth/app_check_user', {})).toBe('无法确认微信身份，请重新登录')
@@ -168,32 +216,33 @@ describe('WeChat', () => {
 
   it('signs a phone in with its code, registering an unknown one and binding a WeChat identity brought along', async () => {
     const codeLogin = (fields: Record<string, string>) =>
-      post('api/auth/app_register_and_login', { captchaCode: DEV_SMS_CODE, unionId: '', openId: '', nickName: '', gender: '', avatarUrl: '', ...fields })
-    await post('api/auth/sms_captcha', '13800000002')
-    expectSession(await codeLogin({ username: '13800000002' }))
+      post('api/auth/app_register_and_login', { unionId: '', openId: '', nickName: '', gender: '', avatarUrl: '', ...fields })
+    expectSession(await codeLogin({ username: '13800000002', captchaCode: await codeFor('13800000002') }))
 
-    expect(await refused('api/auth/app_register_and_login', { username: '13900000005', captchaCode: DEV_SMS_CODE, openId: 'x', unionId: 'y' })).toBe(
+    expect(await refused('api/auth/app_register_and_login', { username: '13900000005', captchaCode: '1234', openId: 'x', unionId: 'y' })).toBe(
       '无法确认微信身份，请重新登录',
     )
-    await post('api/auth/sms_captcha', '13900000005')
-    expect(
-      await refused('api/auth/app_register_and_login', { username: '13900000005', captchaCode: DEV_SMS_CODE, openId: 'open-bound-1', unionId: 'union-bound-1' }),
-    ).toBe('该微信已绑定其他账号')
-    expectSession(await codeLogin({ username: '13900000005', openId: 'open-newcomer', unionId: 'union-newcomer', nickName: '微信新朋友', gender: '2' }))
+    const code = await codeFor('13900000005')
+    expect(await refused('api/auth/app_register_and_login', { username: '13900000005', captchaCode: code, ...(await identity('member-1')) })).toBe(
+      '该微信已绑定其他账号',
+    )
+    expectSession(await codeLogin({ username: '13900000005', captchaCode: code, ...(await identity('newcomer')), nickName: '微信新朋友', gender: '2' }))
     expect(findMemberByPhone(app.store, '13900000005')).toMatchObject({ openId: 'open-newcomer', unionId: 'union-newcomer', nickname: '微信新朋友' })
     expectSession(await post('api/auth/app_check_user', { openId: 'open-newcomer', unionId: 'union-newcomer' }))
   })
 })
 
-describe('without test paths', () => {
-  it('has no WeChat stand-in to mint codes and no SMS code to read', async () => {
-    const production = await buildServer({ theme: 'pelk-wap', testRoutes: false })
+describe('without the stand-ins', () => {
+  it('has no WeChat side to mint codes or hand out identities, and so recognises none', async () => {
+    const shop = await buildServer({ theme: 'pelk-wap', standIns: false })
     try {
-      const mint = await production.inject({ method: 'POST', url: '/api/dev/wechat/login', payload: '{"account":"member-1"}' })
-      const read = await production.inject({ method: 'GET', url: '/__test/sms?phone=13800000001' })
-      expect([mint.statusCode, read.statusCode]).toEqual([404, 404])
+      const ask = (url: string, payload: object) => shop.inject({ method: 'POST', url, payload: JSON.stringify(payload) })
+      const mint = await ask('/api/dev/wechat/login', { account: 'member-1' })
+      const profile = await ask('/api/dev/wechat/user_info', { account: 'member-1' })
+      const check = await ask('/api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'union-bound-1' })
+      expect([mint.statusCode, profile.statusCode, check.statusCode]).toEqual([404, 404, 400])
     } finally {
-      await production.close()
+      await shop.close()
     }
   })
 })

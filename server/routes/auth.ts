@@ -1,22 +1,12 @@
-import { randomBytes, randomUUID } from 'node:crypto'
+import { randomBytes, randomInt, randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { captchaCode, captchaMatches, drawCaptcha } from '../captcha.ts'
 import { badRequest, isRecord } from '../errors.ts'
 import { addMember, findMemberByPhone, hashPassword, membersOf, passwordMatches, type Member } from '../members.ts'
 import { openSession } from '../session.ts'
 import type { Store } from '../store.ts'
-import {
-  accountNamed,
-  DEFAULT_WECHAT_ACCOUNT,
-  issuedIdentity,
-  issueGrant,
-  issueLoginCode,
-  redeem,
-  type WechatAccount,
-} from '../wechat-stand-in.ts'
+import { issuedIdentity, redeem, type WechatAccount } from '../wechat-stand-in.ts'
 
-/** The stand-in has no SMS gateway: every code it "sends" is this one (see the README). */
-export const DEV_SMS_CODE = '1234'
 /** Failed sign-ins of a phone after which the picture code is asked for and checked. */
 export const CAPTCHA_AFTER_FAILURES = 2
 export const SMS_RESEND_MS = 60 * 1000
@@ -34,8 +24,12 @@ interface PendingCode {
 }
 
 interface SmsCode extends PendingCode {
-  sentAt: number
   tries: number
+}
+
+interface SentSms {
+  code: string
+  sentAt: number
 }
 
 export interface AuthData {
@@ -45,8 +39,11 @@ export interface AuthData {
   failures: Record<string, number>
   /** The pending SMS code of each phone. */
   sms: Record<string, SmsCode>
-  /** The last SMS code sent to each phone, for the test path; kept after it is used. */
-  lastSms: Record<string, string>
+  /**
+   * The last SMS sent to each phone, kept after its code is used up or void: the minute between
+   * two codes counts from it, and the test path reads the code from it.
+   */
+  lastSms: Record<string, SentSms>
 }
 
 declare module '../store.ts' {
@@ -90,6 +87,11 @@ function requirePhone(value: unknown): string {
 function requirePassword(value: unknown): string {
   if (typeof value !== 'string' || !PASSWORD.test(value)) throw badRequest('密码格式不符合要求')
   return value
+}
+
+/** Four digits, as the code fields take them; a new one for every request. */
+function smsCode(): string {
+  return String(randomInt(10000)).padStart(4, '0')
 }
 
 /** Checks and uses up the phone's SMS code; too many wrong tries void it. */
@@ -172,10 +174,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const phone = requirePhone(bareText(request))
     const auth = authOf(store)
     const now = Date.now()
-    const pending = Object.hasOwn(auth.sms, phone) ? auth.sms[phone] : undefined
-    if (pending && now - pending.sentAt < SMS_RESEND_MS) throw badRequest('验证码已发送，请稍后再试')
-    auth.sms[phone] = { code: DEV_SMS_CODE, sentAt: now, expires: now + SMS_TTL_MS, tries: 0 }
-    auth.lastSms[phone] = DEV_SMS_CODE
+    const last = Object.hasOwn(auth.lastSms, phone) ? auth.lastSms[phone] : undefined
+    // From the last code sent, used or not: a voided code is no reason to send the next one sooner.
+    if (last && now - last.sentAt < SMS_RESEND_MS) throw badRequest('验证码已发送，请稍后再试')
+    const code = smsCode()
+    auth.sms[phone] = { code, expires: now + SMS_TTL_MS, tries: 0 }
+    auth.lastSms[phone] = { code, sentAt: now }
+    app.sendSms(phone, code)
     return { sent: true }
   })
 
@@ -231,7 +236,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // WeChat stand-in issued it (a real server asks WeChat instead, see the README).
   app.post('/api/auth/app_check_user', async (request, reply) => {
     const { openId, unionId } = body(request)
-    const account = issuedIdentity(openId, unionId)
+    const account = issuedIdentity(store, openId, unionId)
     if (!account) throw badRequest('无法确认微信身份，请重新登录')
     const member = boundMember(store, account)
     return member ? sessionAnswer(store, member) : reply.send()
@@ -241,7 +246,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const { username, captchaCode: typed, openId, unionId, nickName, avatarUrl } = body(request)
     const phone = requirePhone(username)
     const withWechat = text(openId) !== '' || text(unionId) !== ''
-    const account = withWechat ? issuedIdentity(openId, unionId) : undefined
+    const account = withWechat ? issuedIdentity(store, openId, unionId) : undefined
     if (withWechat && !account) throw badRequest('无法确认微信身份，请重新登录')
     const existing = findMemberByPhone(store, phone)
     if (account) checkBindable(store, existing, account)
@@ -250,50 +255,5 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const member = existing ?? passwordless(store, phone, { nickname: text(nickName) || phone, avatarUrl: text(avatarUrl) })
     if (account) bind(member, account)
     return sessionAnswer(store, member)
-  })
-}
-
-/**
- * Paths of development and tests only (registered with the test paths): the WeChat stand-in's
- * side, which mints sign-in codes for any of its accounts, and the last SMS code of a phone.
- */
-export async function authDevRoutes(app: FastifyInstance): Promise<void> {
-  const { store } = app
-
-  // The app's WeChat stand-in, in the role of WeChat itself: a sign-in code, the account's
-  // public profile and the encrypted grants, for the named stand-in account.
-  const standInAccount = (request: FastifyRequest): [string, WechatAccount] => {
-    const name = body(request).account ?? DEFAULT_WECHAT_ACCOUNT
-    const account = accountNamed(name)
-    if (!account) throw badRequest('没有这个微信账号')
-    return [name as string, account]
-  }
-
-  app.post('/api/dev/wechat/login', async (request) => {
-    const [name] = standInAccount(request)
-    return { code: issueLoginCode(store, name) }
-  })
-
-  app.post('/api/dev/wechat/user_info', async (request) => {
-    const [, { nickName, openId, unionId, gender, avatarUrl }] = standInAccount(request)
-    return { userInfo: { nickName, openId, unionId, gender, avatarUrl } }
-  })
-
-  app.post('/api/dev/wechat/grant', async (request) => {
-    const [name, account] = standInAccount(request)
-    const kind = body(request).kind
-    const iv = randomBytes(12).toString('base64')
-    if (kind === 'profile') {
-      return { userInfo: { nickName: account.nickName, avatarUrl: account.avatarUrl }, encryptedData: issueGrant(store, name, 'profile'), iv }
-    }
-    if (kind === 'phone') return { encryptedData: issueGrant(store, name, 'phone'), iv }
-    throw badRequest('kind must be profile or phone')
-  })
-
-  app.get('/__test/sms', async (request) => {
-    const phone = isRecord(request.query) ? text(request.query.phone) : ''
-    const code = authOf(store).lastSms[phone]
-    if (code === undefined) throw badRequest('no SMS code was sent to that phone')
-    return { code }
   })
 }

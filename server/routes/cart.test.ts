@@ -9,7 +9,7 @@ let app: FastifyInstance
 /** Member 2, whose cart starts empty. */
 let token = ''
 beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap' })
+  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
 })
 afterAll(() => app.close())
 beforeEach(async () => {

@@ -12,7 +12,7 @@ let app: FastifyInstance
 let token = ''
 let seeded = 0
 beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap' })
+  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
 })
 afterAll(() => app.close())
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import { PAGE_TYPES } from '../types.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap' })
+  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
 })
 afterAll(() => app.close())
 beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }))

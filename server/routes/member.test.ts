@@ -10,7 +10,7 @@ import { readFixture } from '../store.ts'
 let app: FastifyInstance
 let token = ''
 beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap' })
+  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
 })
 afterAll(() => app.close())
 beforeEach(async () => {
@@ -140,18 +140,27 @@ describe('profile save', () => {
     { case: 'no session', query: { nickname: 'x' }, headers: {}, status: 401, message: '请先登录' },
     { case: 'an empty nickname', query: { nickname: '  ' }, status: 400, message: '请填写昵称' },
     { case: 'a 200-character nickname', query: { nickname: 'x'.repeat(200) }, status: 400, message: '昵称不能超过20个字' },
+    { case: 'a nickname of 21 emoji', query: { nickname: '🍊'.repeat(21) }, status: 400, message: '昵称不能超过20个字' },
+    { case: 'an avatar on the host the request names', query: { nickname: 'x', avatarUrl: 'http://evil.example/uploads/a.png' }, host: 'evil.example', status: 400, message: '头像地址无效' },
     { case: 'an avatar on another host', query: { nickname: 'x', avatarUrl: 'https://evil.example/a.png' }, status: 400, message: '头像地址无效' },
     { case: 'a script address as avatar', query: { nickname: 'x', avatarUrl: 'javascript:alert(1)' }, status: 400, message: '头像地址无效' },
-  ])('refuses $case and changes nothing', async ({ query, headers, status, message }) => {
-    const answer = await save(query, headers ?? asMember())
+  ])('refuses $case and changes nothing', async ({ query, headers, host, status, message }) => {
+    const answer = await save(query, headers ?? asMember(host ? { host } : {}))
     expect(answer.statusCode).toBe(status)
     expect(answer.json().message).toBe(message)
     expect(findMember(app.store, 1)).toMatchObject({ nickname: '小周', avatarUrl: '/images/members/1.jpg' })
   })
 
-  it('takes an avatar the shop stored on its own host, and an empty one', async () => {
-    expect((await save({ nickname: 'a', avatarUrl: 'http://localhost:8080/uploads/y.png' }, asMember({ host: 'localhost:8080' }))).statusCode).toBe(200)
-    expect(findMember(app.store, 1)!.avatarUrl).toBe('http://localhost:8080/uploads/y.png')
+  it('takes nicknames of up to 20 characters, an emoji (a flag, a family) counting one', async () => {
+    for (const nickname of ['🍊'.repeat(11), '小🍊'.repeat(10), '🇨🇳👨‍👩‍👧'.repeat(10), 'x'.repeat(20)]) {
+      expect((await save({ nickname })).statusCode).toBe(200)
+      expect(findMember(app.store, 1)!.nickname).toBe(nickname)
+    }
+  })
+
+  it('takes an avatar the shop stored under its own address, and an empty one', async () => {
+    expect((await save({ nickname: 'a', avatarUrl: 'http://127.0.0.1:8080/uploads/y.png' })).statusCode).toBe(200)
+    expect(findMember(app.store, 1)!.avatarUrl).toBe('http://127.0.0.1:8080/uploads/y.png')
     expect((await save({ nickname: 'a' })).statusCode).toBe(200)
     expect(findMember(app.store, 1)!.avatarUrl).toBe('')
   })

@@ -38,8 +38,15 @@ export interface MemberProfile {
   favoriteItemList: FavoriteItem[]
 }
 
-/** The longest nickname the shop keeps. */
+/** The longest nickname the shop keeps, in characters. */
 export const MAX_NICKNAME_LENGTH = 20
+
+const characters = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** Characters as the member sees them, not UTF-16 units: an emoji, even a flag or a family, is one. */
+function characterCount(text: string): number {
+  return [...characters.segment(text)].length
+}
 
 export function profileOf(store: Store, member: Member): MemberProfile {
   const favoriteItemList = member.favoriteItemIds.flatMap((id) => {
@@ -69,12 +76,12 @@ function signedInMember(request: FastifyRequest): Member | undefined {
   return session ? findMember(request.server.store, session.memberId) : undefined
 }
 
-/** A picture address the shop serves itself: one of its paths, or an address on this host. */
+/** A picture address the shop serves itself: one of its paths, or an address under its own origin. */
 function ownPicture(request: FastifyRequest, address: string): boolean {
   if (address.startsWith('/')) return !address.startsWith('//')
   try {
     const url = new URL(address)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === request.host
+    return url.origin === new URL(request.server.ownOrigin()).origin
   } catch {
     return false
   }
@@ -140,7 +147,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     if (!member) throw badRequest('会员不存在')
     const { nickname, avatarUrl } = request.query
     if (typeof nickname !== 'string' || nickname.trim() === '') throw badRequest('请填写昵称')
-    if (nickname.trim().length > MAX_NICKNAME_LENGTH) throw badRequest(`昵称不能超过${MAX_NICKNAME_LENGTH}个字`)
+    if (characterCount(nickname.trim()) > MAX_NICKNAME_LENGTH) throw badRequest(`昵称不能超过${MAX_NICKNAME_LENGTH}个字`)
     const avatar = typeof avatarUrl === 'string' ? avatarUrl : ''
     if (avatar !== '' && !ownPicture(request, avatar)) throw badRequest('头像地址无效')
     // Everything else in the query (balance, points, level, lists) is the app echoing the record.

@@ -9,7 +9,7 @@ import { findSku } from './catalogue.ts'
 let app: FastifyInstance
 let token = ''
 beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap' })
+  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
 })
 afterAll(() => app.close())
 beforeEach(async () => {

@@ -72,9 +72,9 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     return answer
   })
 
-  // The provider's word that the money has moved. Only the development payment stand-in
-  // sends it; a production shop hears its real provider instead.
-  if (process.env.NODE_ENV === 'production') return
+  // The provider's word that the money has moved. Only the app's payment stand-in sends it;
+  // a production shop hears its real provider instead.
+  if (!app.playsProviders) return
   app.post('/api/pay/notify', async (request) => {
     const body = isRecord(request.body) ? request.body : {}
     const paymentNo = text(body.paymentNo)

@@ -10,7 +10,7 @@ import { regionTree } from './address.ts'
 let app: FastifyInstance
 let token = ''
 beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap' })
+  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
 })
 afterAll(() => app.close())
 beforeEach(async () => {
@@ -20,8 +20,8 @@ beforeEach(async () => {
 
 const auth = (as = token) => ({ [USER_TOKEN_HEADER]: as })
 const get = (url: string, orderNo: string, as = token) => app.inject({ method: 'GET', url, query: { orderNo }, headers: auth(as) })
-const create = (payload: unknown, as = token) =>
-  app.inject({ method: 'POST', url: '//api/comment/comment_create', payload: JSON.stringify(payload), headers: auth(as) })
+const create = (payload: unknown, as = token, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url: '//api/comment/comment_create', payload: JSON.stringify(payload), headers: { ...auth(as), ...headers } })
 
 const FINISHED = 'O202612200011'
 const statusOf = (orderNo: string) => findOrder(app.store, 1, orderNo)?.orderStatus
@@ -90,7 +90,7 @@ describe('submitting a review', () => {
     const answer = await create({
       orderNo: FINISHED,
       hideName: false,
-      b2cCommentBos: [line(10101, { star: 2, imgUrlslist: ['/images/items/101-2.jpg', 'http://localhost:80/uploads/x.png'] }), line(10701, { star: undefined, comment: null, imgUrlslist: null })],
+      b2cCommentBos: [line(10101, { star: 2, imgUrlslist: ['/images/items/101-2.jpg', 'http://127.0.0.1:8080/uploads/x.png'] }), line(10701, { star: undefined, comment: null, imgUrlslist: null })],
     })
     expect(answer.statusCode).toBe(200)
     expect(findOrder(app.store, 1, FINISHED)).toMatchObject({ orderStatus: 'COMMENT', orderStatusName: '已评论' })
@@ -104,6 +104,16 @@ describe('submitting a review', () => {
   it('keeps an anonymous reviewer\'s name and picture out of the item\'s reviews', async () => {
     await create({ orderNo: FINISHED, hideName: true, b2cCommentBos: [line(10101)] })
     expect(reviewsOfItem(app.store, 101)).toEqual([expect.objectContaining({ hideName: true, nickName: '', avatarUrl: '' })])
+  })
+
+  it('refuses a photo on whatever host the request names', async () => {
+    const answer = await create(
+      { orderNo: FINISHED, hideName: false, b2cCommentBos: [line(10701), line(10101, { imgUrlslist: ['http://evil.example/uploads/track.png'] })] },
+      token,
+      { host: 'evil.example' },
+    )
+    expect([answer.statusCode, answer.json().message]).toEqual([400, '图片地址不正确：http://evil.example/uploads/track.png'])
+    expect(statusOf(FINISHED)).toBe('FINISHED')
   })
 
   it.each([

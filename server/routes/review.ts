@@ -84,7 +84,7 @@ function checkReviewable(order: Order): void {
  */
 function ownPicture(request: FastifyRequest, value: unknown): string {
   if (typeof value !== 'string') throw badRequest('图片地址不正确')
-  const own = new URL(`${request.protocol}://${request.host}`)
+  const own = new URL(request.server.ownOrigin())
   let url: URL
   try {
     url = new URL(value, own)

@@ -19,7 +19,7 @@ const DEAD_LINK = '/pages/coming-soon/index'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap' })
+  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
 })
 afterAll(() => app.close())
 beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }))

@@ -82,6 +82,14 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
     return ok
   })
 
+  // The last SMS code sent to a phone: what the member would read on the phone.
+  app.get('/__test/sms', async (request) => {
+    const phone = isRecord(request.query) && typeof request.query.phone === 'string' ? request.query.phone.trim() : ''
+    const { lastSms } = authOf(store)
+    if (!Object.hasOwn(lastSms, phone)) throw badRequest('no SMS code was sent to that phone')
+    return { code: lastSms[phone].code }
+  })
+
   app.post('/__test/fault', async (request) => {
     store.settings.faults.push(parseFault(request.body))
     return ok

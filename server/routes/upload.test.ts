@@ -27,7 +27,7 @@ let app: FastifyInstance
 let token = ''
 
 beforeAll(async () => {
-  app = await buildServer({})
+  app = await buildServer({ testRoutes: true, origin: 'http://127.0.0.1:8080' })
   token = (await app.inject({ method: 'POST', url: '/__test/session' })).json().token
 })
 afterAll(() => app.close())
@@ -80,6 +80,21 @@ describe('photo upload path', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(type)
     expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it('answers an address under its own origin, whatever Host the request names', async () => {
+    const response = await upload({ ...multipart(PNG), headers: { ...multipart(PNG).headers, host: 'evil.example' } })
+    expect(response.statusCode).toBe(200)
+    expect(new URL(response.body).origin).toBe('http://127.0.0.1:8080')
+  })
+
+  it('reads no text fields: one beside the photo is refused before it is held', async () => {
+    const boundary = '----zove-test-boundary'
+    const field = `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\n${'x'.repeat(512 * 1024)}\r\n`
+    const photo = multipart(PNG)
+    const response = await upload({ payload: Buffer.concat([Buffer.from(field), photo.payload]), headers: photo.headers })
+    expect(response.statusCode).toBe(413)
+    expect((await upload(multipart(PNG))).statusCode).toBe(200)
   })
 
   it.each(['/uploads/unknown.png', '/uploads/..%2Fpackage.json'])('has nothing at %s', async (url) => {

@@ -42,7 +42,8 @@ const STORED_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   // Registered here, so the multipart parser applies to these routes only; every other route
   // keeps the server's read-everything-as-text parser.
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  // The photo is the only part the route reads: no text fields at all, so none is buffered.
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 } })
 
   let folder: Promise<string> | undefined
   const storage = () => (folder ??= mkdtemp(join(tmpdir(), 'zove-uploads-')))
@@ -70,7 +71,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const name = `${randomUUID()}.${kind.ext}`
     await writeFile(join(await storage(), name), bytes)
     stored.set(name, kind.type)
-    return reply.type('text/plain; charset=utf-8').send(`${request.protocol}://${request.host}${UPLOADS_PREFIX}${name}`)
+    return reply.type('text/plain; charset=utf-8').send(`${app.ownOrigin()}${UPLOADS_PREFIX}${name}`)
   })
 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (request, reply) => {

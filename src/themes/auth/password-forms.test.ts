@@ -7,7 +7,7 @@ import PelkReset from '@/themes/pelk-wap/auth/reset/index.vue'
 import NorvickLogin from '@/themes/norvick/auth/login/index.vue'
 import NorvickRegister from '@/themes/norvick/auth/register/index.vue'
 import NorvickReset from '@/themes/norvick/auth/reset/index.vue'
-import { mountAuthScreen, OLD_SESSION } from './auth-harness'
+import { BASE, mountAuthScreen, OLD_SESSION } from './auth-harness'
 import { NOT_A_SESSION } from './session'
 import { NORVICK_EMPTY, PELK_WAP_EMPTY } from './texts'
 
@@ -102,11 +102,13 @@ describe('password sign-in', () => {
   })
 
   it.each([
-    { picture: 'https://tracker.example/p.png', kept: false },
-    { picture: 'https://shop.test.example/p.png', kept: false },
-    { picture: 'javascript:alert(1)', kept: false },
-    { picture: 'https://shop.test/captcha/u-2.png', kept: true },
-  ])('keeps a picture only when it is the page\'s or the shop\'s own: $picture', async ({ picture, kept }) => {
+    { picture: 'data:image/png;base64,AAAA', shown: true },
+    { picture: `${BASE}api/auth/captcha/u-2.png`, shown: true },
+    { picture: 'https://tracker.example/p.png', shown: false },
+    { picture: 'https://shop.test.tracker.example/p.png', shown: false },
+    { picture: 'javascript:alert(1)', shown: false },
+    { picture: '/api/auth/captcha/u-2.png', shown: false },
+  ])('shows $picture only if it is in the answer or under the server address: $shown', async ({ picture, shown }) => {
     const screen = mountAuthScreen(PelkLogin, {
       'api/auth/image_captcha': { data: { uuid: 'u-2', base64: picture } },
       'api/auth/login': { data: SESSION },
@@ -115,7 +117,7 @@ describe('password sign-in', () => {
     await screen.fill('.auth-login__phone', '13800000001')
     await screen.fill('.auth-login__password', 'zove1234')
     await screen.submit()
-    expect((screen.sentTo('api/auth/login')[0].body as { captchaId: string }).captchaId).toBe(kept ? 'u-2' : '')
+    expect((screen.sentTo('api/auth/login')[0].body as { captchaId: string }).captchaId).toBe(shown ? 'u-2' : '')
   })
 
   it('stores the session, goes back and says "登录成功" 100 ms later; one request for a double submit', async () => {

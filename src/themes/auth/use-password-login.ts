@@ -42,15 +42,16 @@ export interface PasswordLogin {
 }
 
 /**
- * A picture in the page itself, or one the shop serves under its own base address: an outside
- * address would show whatever that host likes, and learn who opened the sign-in page.
+ * A picture in the answer itself, or one the shop server serves under its base address; any
+ * other address would show whatever that host likes (and tell it who looks).
  */
 function isPicture(value: unknown): value is string {
   if (typeof value !== 'string') return false
   if (/^data:image\//.test(value)) return true
   try {
-    const [picture, shop] = [new URL(value), new URL(baseUrl())]
-    return picture.origin === shop.origin && picture.pathname.startsWith(shop.pathname)
+    const root = new URL(baseUrl())
+    const address = new URL(value)
+    return address.origin === root.origin && address.pathname.startsWith(root.pathname)
   } catch {
     return false
   }

@@ -311,14 +311,17 @@ describe('profile editor', () => {
     await wrapper.find('input[placeholder="昵称"]').setValue(text)
   }
 
-  const { extra: _dropped, ...KEPT } = OWN
+  /** What a save sends of a record: its own fields, without the two lists. */
+  const withoutLists = ({ memberCouponList: _coupons, favoriteItemList: _favourites, ...own }: Record<string, unknown>) => own
+  const { extra: _dropped, ...KEPT } = withoutLists(OWN)
+  const SENT = withoutLists(MEMBER)
 
   it.each([
     {
       case: 'the handed-over record',
       options: { user: JSON.stringify(MEMBER) },
       act: () => {},
-      sent: { ...MEMBER, nickname: '新' },
+      sent: { ...SENT, nickname: '新' },
     },
     {
       case: 'its own load, without a record',
@@ -347,7 +350,7 @@ describe('profile editor', () => {
         avatar(wrapper).vm.$emit('complete', { status: 2, imgArr: [] })
         avatar(wrapper).vm.$emit('complete', { status: 1, imgArr: [NEW_AVATAR] })
       },
-      sent: { ...MEMBER, nickname: '新', avatarUrl: NEW_AVATAR },
+      sent: { ...SENT, nickname: '新', avatarUrl: NEW_AVATAR },
     },
     {
       case: 'a deleted avatar',
@@ -356,7 +359,7 @@ describe('profile editor', () => {
         avatar(wrapper).vm.$emit('remove', { index: 0 })
         avatar(wrapper).vm.$emit('complete', { status: 1, imgArr: [] })
       },
-      sent: { ...MEMBER, nickname: '新', avatarUrl: '' },
+      sent: { ...SENT, nickname: '新', avatarUrl: '' },
     },
   ])('saves $case', async ({ options, act, sent }) => {
     const wrapper = openEditor(options)
@@ -366,6 +369,19 @@ describe('profile editor', () => {
     await wrapper.find('.submit').trigger('click')
     await settle()
     expect(saves()).toEqual([sent])
+  })
+
+  it('keeps the save small for a member with long lists: the lists stay out of its query', async () => {
+    const long = {
+      ...MEMBER,
+      memberCouponList: Array.from({ length: 300 }, (_, i) => ({ couponName: `券${i}`, couponDesc: '满100减10' })),
+      favoriteItemList: Array.from({ length: 300 }, (_, i) => ({ itemId: i, defaultImgUrl: `/images/items/${i}.jpg` })),
+    }
+    const wrapper = openEditor({ user: JSON.stringify(long) })
+    await settle()
+    await wrapper.find('.submit').trigger('click')
+    await settle()
+    expect(saves()).toEqual([SENT])
   })
 
   it('starts the avatar control with the picture, or with its add tile when there is none', async () => {

@@ -42,6 +42,15 @@ function memberRecord(value: unknown): EditedProfile | undefined {
 }
 
 /**
+ * The record's own fields, for the save's query. The coupon and favourite lists stay out: they
+ * grow with the member (a long query is refused before the server reads it) and the server
+ * saves neither.
+ */
+export function ownFields(record: EditedProfile): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => !Array.isArray(value)))
+}
+
+/**
  * The profile editor's logic, the same in both themes: it edits the nickname and the avatar of
  * the member record it was handed and saves the record back. It never saves a blank record:
  * without a readable record it loads the member's own first.
@@ -106,7 +115,7 @@ export function useInfoEdit(): InfoEdit {
   async function save(): Promise<void> {
     let answer: unknown
     try {
-      answer = await api.httpGet(SAVE_PATH, { ...userInfo.value })
+      answer = await api.httpGet(SAVE_PATH, ownFields(userInfo.value))
     } catch (error) {
       toastRefusal(api, error)
       return
