@@ -11,7 +11,7 @@ import { UPLOAD_PATH } from './upload.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap' })
+  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
 })
 afterAll(() => app.close())
 beforeEach(async () => {
