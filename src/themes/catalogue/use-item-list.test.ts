@@ -223,10 +223,10 @@ describe('the brand item list', () => {
       data: { results: [...rows([1]), ...rows([2], { skuId: '201' }), ...rows([3], { skuId: 'x' }), ...rows([4], { shareQty: 0 })], pageNo: 1, pageNum: 1 },
     })
     const cards = list.wrapper.findAll('.goods-item')
-    expect(cards.map((card) => card.find('button.add-to-cart').exists())).toEqual([true, true, false, true])
+    expect(cards.map((card) => card.find('.add-to-cart[role="button"][tabindex="0"]').exists())).toEqual([true, true, false, true])
     expect(cards.map((card) => card.find('.goods-item__card .add-to-cart').exists())).toEqual([false, false, false, false])
     expect(cards.map((card) => card.find('.goods-item__cart').attributes('inert'))).toEqual([undefined, undefined, undefined, ''])
-    await cards[1].find('button.add-to-cart').trigger('click')
+    await cards[1].find('.add-to-cart').trigger('click')
     expect([net.last('api/cart/add')!.data, vi.mocked(router.push).mock.calls]).toEqual([{ branchId: null, skuId: 201, qty: 1 }, []])
   })
 
