@@ -206,8 +206,6 @@ describe('buying', () => {
     await net.last('api/cart/add')!.answer({ statusCode: 401, data: {} })
     expect(ui.toast?.title).toBe('请先登录!')
     const adds = () => net.all.filter((request) => request.path === 'api/cart/add')
-    entry.show()
-    expect(adds()).toHaveLength(1)
     entry.hide()
     storage.setStorageSync(StorageKeys.LOCAL_USER_KEY, { token: 't', expireTime: Date.now() + 60_000 })
     entry.show()
@@ -219,6 +217,19 @@ describe('buying', () => {
     entry.hide()
     entry.show()
     expect(adds()).toHaveLength(2)
+  })
+
+  it('a guest back on the item without signing in has nothing added later', async () => {
+    const entry = detailPage()
+    const wrapper = await loaded(PelkWapDetail, ITEM, entry)
+    await choose(wrapper, '加入购物车')
+    await net.last('api/cart/add')!.answer({ statusCode: 401, data: {} })
+    entry.hide()
+    entry.show()
+    entry.hide()
+    storage.setStorageSync(StorageKeys.LOCAL_USER_KEY, { token: 't', expireTime: Date.now() + 60_000 })
+    entry.show()
+    expect(net.all.filter((request) => request.path === 'api/cart/add')).toHaveLength(1)
   })
 
   it('buys at once and opens checkout with the entry', async () => {

@@ -225,11 +225,11 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
       )
   }
 
+  // Back on the item: signed in, the add goes; back without signing in, it is dropped.
   onPageHook('onShow', () => {
     const request = addAfterSignIn
-    if (!request || !api.getUser()) return
     addAfterSignIn = undefined
-    void addToCart(request)
+    if (request && api.getUser()) void addToCart(request)
   })
 
   const soldOut = computed(() => loaded.value && !skusOf(itemInfo.value.skus).some(isBuyable))
