@@ -108,12 +108,18 @@ describe('searching and the history', () => {
     { view: VelmoraSearch, typed: '', word: '粑粑柑' },
     { view: PelkWapSearch, typed: '   ', word: '默认关键字' },
     { view: VelmoraSearch, typed: '\u3000 ', word: '粑粑柑' },
+    { view: PelkWapSearch, typed: ' 梨 ', word: ' 梨 ' },
   ])('"搜索" with the input "$typed" searches "$word"', async ({ view, typed, word }) => {
     const search = await mountSearch(view)
     if (typed) await search.type(typed)
     await search.wrapper.find('.search-btn').trigger('click')
     await flushPromises()
-    expect([search.opened(), (search.input.element as HTMLInputElement).value, search.history()]).toEqual([[`/pages/item/list/index?keywords=${encodeURIComponent(word)}`], word, [word]])
+    expect([search.opened(), (search.input.element as HTMLInputElement).value, search.history(), JSON.parse(search.stored() as string)]).toEqual([
+      [`/pages/item/list/index?keywords=${encodeURIComponent(word)}`],
+      word,
+      [word.trim()],
+      [word],
+    ])
   })
 
   it('searches a suggestion for the whole name, encoded, and keeps it first in the history', async () => {
