@@ -70,6 +70,8 @@ describe('loading the item', () => {
     const wrapper = mountDetail()
     const sent = () => net.all.map(({ path, data }) => [path, data])
     expect(sent()).toEqual([['api/item/detail', { id: '101' }]])
+    // before anything has come
+    expect([wrapper.find('.e-header').text(), wrapper.find('.detail-desc').exists()]).toEqual(['评价(0)好评率 100%', false])
     await net.last('api/item/detail')!.answer({ data: ITEM })
     expect(sent()).toEqual([
       ['api/item/detail', { id: '101' }],
