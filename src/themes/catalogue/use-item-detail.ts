@@ -57,7 +57,7 @@ export interface ItemDetailScreen {
   toTab(route: string): void
 }
 
-/** Answer of POST "api/cart/fastbuy": the buy-now entry that checkout takes as `shopCartId`. */
+/** Body of POST "api/cart/add" and "api/cart/fastbuy". */
 interface CartAddRequest {
   branchId: BranchId | null
   skuId: number
@@ -65,6 +65,7 @@ interface CartAddRequest {
   selected: boolean
 }
 
+/** Answer of POST "api/cart/fastbuy": the buy-now entry that checkout takes as `shopCartId`. */
 interface FastBuyResult {
   id?: number | string
 }
@@ -98,6 +99,7 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
   const itemInfo = ref<ItemDetail>({})
   const loaded = ref(false)
   const refusal = ref('')
+  const soldOut = computed(() => loaded.value && !skusOf(itemInfo.value.skus).some(isBuyable))
   const favorite = ref(true)
   const imgList = ref<{ imageUrl: string }[]>([])
   const desc = ref('')
@@ -231,8 +233,6 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
     addAfterSignIn = undefined
     if (request && api.getUser()) void addToCart(request)
   })
-
-  const soldOut = computed(() => loaded.value && !skusOf(itemInfo.value.skus).some(isBuyable))
 
   /** The bottom bar's tab links switch tabs directly, outside the router. */
   function toTab(route: string): void {
