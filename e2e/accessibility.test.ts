@@ -22,6 +22,8 @@ interface ScreenVisit {
   themes: readonly ThemeCode[]
   /** What shows that the screen is there: a widget page has no screen of its own. */
   arrived?: string
+  /** Device data the screen shows, stored before it opens: key and value of the app's storage. */
+  stored?: { key: string; value: unknown }
   /** A layer the screen opens over itself, checked after the screen: its name and how to open it. */
   layer?: { name: string; open: (page: Page) => Promise<void> }
 }
@@ -45,7 +47,8 @@ const SCREENS: readonly ScreenVisit[] = [
       },
     },
   },
-  { name: 'search', url: 'pages/item/search/index', themes: FULL },
+  // with a history, so its block and delete control are checked too
+  { name: 'search', url: 'pages/item/search/index', themes: FULL, stored: { key: 'OldKeys', value: JSON.stringify(['苹果']) } },
   { name: 'cart', url: 'pages/tabbar-cart', themes: ALL },
   { name: 'checkout', url: 'pages/order/checkout/index', themes: FULL },
   { name: 'pay', url: 'pages/order/pay/index?paymentNo=P202612200001', themes: FULL },
@@ -347,6 +350,7 @@ describe('accessibility', () => {
       const failures: string[] = []
       for (const screen of SCREENS.filter((s) => s.themes.includes(theme))) {
         const route = screen.url.split('?')[0]
+        if (screen.stored) await page.evaluate(({ key, value }) => localStorage.setItem(`z2u:${key}`, JSON.stringify(value)), screen.stored)
         await page.evaluate((url) => window.__runtime!.pages.reLaunch(url), `/${screen.url}`)
         await waitForTop(page, route)
         await page.locator(`.page-frame[data-route="${route}"] ${screen.arrived ?? '.x-function > *'}`).first().waitFor({ state: 'attached' })

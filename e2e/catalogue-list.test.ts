@@ -44,7 +44,7 @@ describe('item search and list', () => {
       await waitForTop(page, SEARCH)
       await input.fill('#金')
       await screen(page, SEARCH).locator('.keyword-text', { hasText: '新西兰奇异果 #金果' }).waitFor()
-      await screen(page, SEARCH).getByRole('button', { name: '搜索' }).click()
+      await screen(page, SEARCH).getByRole('button', { name: '搜索', exact: true }).click()
       await waitForTop(page, LIST)
       assert.deepEqual(await topOptions(page), { keywords: '#金' })
       await screen(page, LIST).locator('.goods-item', { hasText: '新西兰奇异果 #金果' }).waitFor()

@@ -28,6 +28,16 @@ describe('category tab', () => {
     await activeMenu(page).waitFor()
     assert.equal(await activeMenu(page).textContent().then((text) => text?.trim()), '生鲜')
 
+    // Three to a row, inside the grid, and the grid clear of the screen's right edge.
+    const layout = await frame(page).locator('[id="main-12"] .func-category__grid').evaluate((grid) => ({
+      right: grid.getBoundingClientRect().right,
+      screen: document.documentElement.clientWidth,
+      rows: [...grid.children].map((entry) => [entry.getBoundingClientRect().top, entry.getBoundingClientRect().right <= grid.getBoundingClientRect().right + 0.5]),
+    }))
+    assert.ok(layout.right <= layout.screen - 8, `the grid ends at ${layout.right} of ${layout.screen}`)
+    assert.deepEqual(layout.rows.map(([, inside]) => inside), layout.rows.map(() => true))
+    assert.equal(new Set(layout.rows.slice(0, 3).map(([top]) => top)).size, 1, 'the first three entries share a row')
+
     await frame(page).locator('.func-category__menu', { hasText: '粮油副食' }).click()
     // The pane scrolls, animated, until the first section of 米面 (21) stands at its top.
     await page.waitForFunction(

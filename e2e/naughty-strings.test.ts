@@ -83,7 +83,7 @@ describe(`naughty strings (${TEXTS.length} of ${POOL.length})`, () => {
         input,
         text,
         async () => {
-          await frameOf(page, SEARCH).getByRole('button', { name: '搜索' }).click()
+          await frameOf(page, SEARCH).getByRole('button', { name: '搜索', exact: true }).click()
           await waitForTop(page, 'pages/item/list/index')
           await page.waitForTimeout(300)
           await page.goBack()

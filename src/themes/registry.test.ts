@@ -12,7 +12,7 @@ describe('view registry', () => {
   it('keys every component by its path below src without extension', () => {
     expect(modulePathOf('/src/themes/pelk-wap/order/pay/paySuccess.vue')).toBe('themes/pelk-wap/order/pay/paySuccess')
     expect(Object.keys(viewLoaders)).toEqual(
-      expect.arrayContaining(['themes/theme-template', 'themes/norvick/widget', 'components/load-more/index']),
+      expect.arrayContaining(['themes/theme-template', 'themes/norvick/widget', 'components/load-more/index', 'components/specifications/index']),
     )
   })
 

@@ -46,14 +46,14 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-function mountDetail(view: Component = PelkWapDetail, options: PageOptions = { id: '101' }) {
-  const page = testPage({ route: 'pages/item/detail/index', options })
-  const { wrapper } = mountInPage(view, { page })
-  return wrapper
+const detailPage = (options: PageOptions = { id: '101' }) => testPage({ route: 'pages/item/detail/index', options })
+
+function mountDetail(view: Component = PelkWapDetail, options: PageOptions = { id: '101' }, page = detailPage(options)) {
+  return mountInPage(view, { page }).wrapper
 }
 
-async function loaded(view: Component = PelkWapDetail, item: ItemDetail = ITEM) {
-  const wrapper = mountDetail(view)
+async function loaded(view: Component = PelkWapDetail, item: ItemDetail = ITEM, page = detailPage()) {
+  const wrapper = mountDetail(view, page.options, page)
   await net.last('api/item/detail')!.answer({ data: item })
   await net.last('api/comment/item_comment_list')!.answer({ data: [] })
   // The picker and the share sheet arrive in chunks of their own.
@@ -70,6 +70,8 @@ describe('loading the item', () => {
     const wrapper = mountDetail()
     const sent = () => net.all.map(({ path, data }) => [path, data])
     expect(sent()).toEqual([['api/item/detail', { id: '101' }]])
+    // before anything has come
+    expect([wrapper.find('.e-header').text(), wrapper.find('.detail-desc').exists()]).toEqual(['评价(0)好评率 100%', false])
     await net.last('api/item/detail')!.answer({ data: ITEM })
     expect(sent()).toEqual([
       ['api/item/detail', { id: '101' }],
@@ -80,12 +82,41 @@ describe('loading the item', () => {
     expect(wrapper.find('.price').text()).toBe('¥ 8.00')
   })
 
-  it('shows the server\'s message for an unknown item and asks for no reviews', async () => {
-    const wrapper = mountDetail(PelkWapDetail, { id: '999' })
+  it.each([
+    { theme: 'default', view: PelkWapDetail },
+    { theme: 'brand', view: VelmoraDetail },
+  ])('$theme theme: an unknown item keeps the server\'s message on the page, asks for no reviews and shows its purchase off', async ({ view }) => {
+    const wrapper = mountDetail(view, { id: '999' })
     await net.last('api/item/detail')!.answer(refusal('商品不存在：999'))
     expect([ui.toast?.title, net.all.length]).toEqual(['商品不存在：999', 1])
+    expect(wrapper.find('[role="status"]').text()).toBe('商品不存在：999')
+    expect(button(wrapper, '立即购买').attributes('aria-disabled')).toBe('true')
     await button(wrapper, '立即购买').trigger('click')
     expect(ui.toast?.title).toBe('请稍后再试')
+  })
+
+  it('keeps the item when its reviews are refused, with the message', async () => {
+    const wrapper = mountDetail()
+    await net.last('api/item/detail')!.answer({ data: ITEM })
+    await net.last('api/comment/item_comment_list')!.answer(refusal('评价暂不可用'))
+    expect([ui.toast?.title, wrapper.find('.title').text(), button(wrapper, '立即购买').attributes('aria-disabled')]).toEqual([
+      '评价暂不可用',
+      '赣南脐橙',
+      'false',
+    ])
+  })
+
+  it.each([
+    { theme: 'default', view: PelkWapDetail, marketPrice: 10, shown: '10' },
+    { theme: 'default', view: PelkWapDetail, marketPrice: 8, shown: undefined },
+    { theme: 'default', view: PelkWapDetail, marketPrice: 5, shown: undefined },
+    { theme: 'brand', view: VelmoraDetail, marketPrice: 10, shown: '¥ 10.00' },
+    { theme: 'brand', view: VelmoraDetail, marketPrice: 5, shown: '¥ 5.00' },
+    { theme: 'brand', view: VelmoraDetail, marketPrice: 0, shown: undefined },
+  ])('$theme theme, sale 8 and market $marketPrice: the struck-through price reads $shown', async ({ view, marketPrice, shown }) => {
+    const wrapper = await loaded(view, { ...ITEM, marketPrice })
+    const market = wrapper.find('.m-price')
+    expect(market.exists() ? market.text() : undefined).toBe(shown)
   })
 
   it('brand theme: without an id it asks for nothing and the purchase buttons say so', async () => {
@@ -150,6 +181,59 @@ describe('buying', () => {
     expect(ui.toast).toMatchObject({ title: '加入购物车成功', icon: 'success' })
   })
 
+  it.each([{ data: {} }, { data: null }, { data: { id: 0 } }, { data: { id: 'abc' } }, { data: { id: 1.5 } }])(
+    'buy now answered without a usable entry ($data) opens no checkout and says so',
+    async ({ data }) => {
+      const wrapper = await loaded()
+      await choose(wrapper, '立即购买')
+      await net.last('api/cart/fastbuy')!.answer({ data })
+      expect([vi.mocked(router.push).mock.calls, ui.toast?.title]).toEqual([[], '请稍后再试'])
+    },
+  )
+
+  it.each([
+    { theme: 'default', view: PelkWapDetail },
+    { theme: 'brand', view: VelmoraDetail },
+  ])('$theme theme: a sold-out item shows its purchase off and opens no picker', async ({ view }) => {
+    const wrapper = await loaded(view, { ...ITEM, skus: [{ ...ITEM.skus![0], stockQty: 0 }] })
+    expect(button(wrapper, '加入购物车').attributes('aria-disabled')).toBe('true')
+    await button(wrapper, '加入购物车').trigger('click')
+    expect([wrapper.find('.popup').exists(), ui.toast?.title]).toEqual([false, '该商品库存不足！'])
+  })
+
+  it('a guest\'s add goes once they are back signed in, and the success shows only on the server\'s answer', async () => {
+    const entry = detailPage()
+    const wrapper = await loaded(PelkWapDetail, ITEM, entry)
+    await choose(wrapper, '加入购物车')
+    await net.last('api/cart/add')!.answer({ statusCode: 401, data: {} })
+    expect(ui.toast?.title).toBe('请先登录!')
+    const adds = () => net.all.filter((request) => request.path === 'api/cart/add')
+    entry.hide()
+    storage.setStorageSync(StorageKeys.LOCAL_USER_KEY, { token: 't', expireTime: Date.now() + 60_000 })
+    entry.show()
+    expect(adds()).toHaveLength(2)
+    expect(adds()[1].data).toEqual(adds()[0].data)
+    expect(ui.toast?.title).toBe('请先登录!')
+    await adds()[1].answer({ data: { qty: 1 } })
+    expect(ui.toast?.title).toBe('加入购物车成功')
+    entry.hide()
+    entry.show()
+    expect(adds()).toHaveLength(2)
+  })
+
+  it('a guest back on the item without signing in has nothing added later', async () => {
+    const entry = detailPage()
+    const wrapper = await loaded(PelkWapDetail, ITEM, entry)
+    await choose(wrapper, '加入购物车')
+    await net.last('api/cart/add')!.answer({ statusCode: 401, data: {} })
+    entry.hide()
+    entry.show()
+    entry.hide()
+    storage.setStorageSync(StorageKeys.LOCAL_USER_KEY, { token: 't', expireTime: Date.now() + 60_000 })
+    entry.show()
+    expect(net.all.filter((request) => request.path === 'api/cart/add')).toHaveLength(1)
+  })
+
   it('buys at once and opens checkout with the entry', async () => {
     const wrapper = await loaded()
     await choose(wrapper, '立即购买')
@@ -179,6 +263,12 @@ describe('buying', () => {
 })
 
 describe('sharing', () => {
+  it('before the sheet has arrived, asks for nothing and says so', async () => {
+    const wrapper = mountDetail()
+    await wrapper.find('.share-section').trigger('click')
+    expect([net.all.filter((request) => request.path === 'api/item/share'), ui.toast?.title]).toEqual([[], '请稍后再试'])
+  })
+
   it('opens the sheet with the item\'s share information', async () => {
     const wrapper = await loaded()
     await wrapper.find('.share-section').trigger('click')

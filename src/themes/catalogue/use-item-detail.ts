@@ -1,6 +1,8 @@
 import { CHECKOUT_ROUTE } from '@/config/routes'
 import { computed, ref, useTemplateRef, type Ref } from 'vue'
+import { onPageHook } from '@/runtime/page-context'
 import { switchTab } from '@/runtime/pages'
+import { serverMessage, type HttpFailure } from '@/service/http'
 import type { BranchId } from '@/service/storage'
 import { useApi } from '@/service/use-api'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
@@ -14,6 +16,7 @@ import {
   type ItemDetail,
   type ShareData,
 } from './item'
+import { isBuyable, skusOf } from './sku-choice'
 
 export interface ItemDetailOptions {
   /** The default theme asks for the item even without an id (and shows the server's refusal). */
@@ -33,6 +36,10 @@ export interface ItemDetailScreen {
   branchId: Ref<BranchId | null>
   itemInfo: Ref<ItemDetail>
   loaded: Readonly<Ref<boolean>>
+  /** The server's word when it refused the item (an unknown id): shown where the item would be. */
+  refusal: Readonly<Ref<string>>
+  /** Sold out (no SKU can be bought) or refused: the purchase buttons are shown off. */
+  purchaseOff: Readonly<Ref<boolean>>
   favorite: Ref<boolean>
   imgList: Ref<{ imageUrl: string }[]>
   desc: Ref<string>
@@ -50,12 +57,32 @@ export interface ItemDetailScreen {
   toTab(route: string): void
 }
 
+/** Body of POST "api/cart/add" and "api/cart/fastbuy". */
+interface CartAddRequest {
+  branchId: BranchId | null
+  skuId: number
+  qty: number
+  selected: boolean
+}
+
 /** Answer of POST "api/cart/fastbuy": the buy-now entry that checkout takes as `shopCartId`. */
 interface FastBuyResult {
   id?: number | string
 }
 
 const NOT_READY = '请稍后再试'
+const OUT_OF_STOCK = '该商品库存不足！'
+
+/** A buy-now entry checkout can open: a positive whole number, or its digits. */
+function cartEntryOf(answer: FastBuyResult | null | undefined): string | undefined {
+  const id = answer?.id
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
+  return /^[1-9]\d*$/.test(text) ? text : undefined
+}
+
+function isSignInRefusal(error: unknown): boolean {
+  return (error as Partial<HttpFailure> | null)?.status === 401
+}
 
 /**
  * The item detail's logic, shared by the themes that have one: the item and then its reviews,
@@ -71,6 +98,8 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
   const branchId = ref<BranchId | null>(null)
   const itemInfo = ref<ItemDetail>({})
   const loaded = ref(false)
+  const refusal = ref('')
+  const soldOut = computed(() => loaded.value && !skusOf(itemInfo.value.skus).some(isBuyable))
   const favorite = ref(true)
   const imgList = ref<{ imageUrl: string }[]>([])
   const desc = ref('')
@@ -98,6 +127,7 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
       if (typeof item.mobileIntro === 'string' && item.mobileIntro) desc.value = item.mobileIntro
     } catch (error) {
       toastRefusal(api, error)
+      refusal.value = serverMessage(error)
       reviewsSettled.value = true
       return
     }
@@ -111,6 +141,11 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
   }
 
   async function share(): Promise<void> {
+    // The sheet's code may still be on its way: a share it could not show is not asked for.
+    if (!shareSheet.value) {
+      api.toastError(NOT_READY)
+      return
+    }
     let answer: ShareData | null
     try {
       answer = await api.httpGet<ShareData | null>('api/item/share', { id: id.value })
@@ -144,6 +179,11 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
       api.toastError(NOT_READY)
       return
     }
+    // Every chip would be grey and "完成" would ask for a choice nobody can make.
+    if (soldOut.value) {
+      api.toastError(OUT_OF_STOCK)
+      return
+    }
     mychild.value.toggleSpec()
   }
 
@@ -152,23 +192,47 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
     return served !== undefined && served !== null && served !== '' && served !== 0 ? served : branchId.value
   }
 
-  function update(sku: ChosenSku): Promise<void> {
-    const request = { branchId: cartBranchOf(sku), skuId: sku.id, qty: sku.qty, selected: false }
+  /** An add a guest made: the HTTP service has sent them to sign in, and it goes once they are back signed in. */
+  let addAfterSignIn: CartAddRequest | undefined
+
+  function addToCart(request: CartAddRequest): Promise<void> {
     return purchasing
       .run(async () => {
-        if (buyNow.value) {
-          const answer = await api.httpPost<FastBuyResult | null>('api/cart/fastbuy', { ...request, selected: true })
-          api.to(`${CHECKOUT_ROUTE}?shopCartId=${encodeURIComponent(String(answer?.id ?? ''))}`)
-        } else {
-          await api.httpPost('api/cart/add', request)
-          api.toast('加入购物车成功')
-        }
+        await api.httpPost('api/cart/add', request)
+        api.toast('加入购物车成功')
+      })
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          if (isSignInRefusal(error)) addAfterSignIn = request
+          toastRefusal(api, error)
+        },
+      )
+  }
+
+  function update(sku: ChosenSku): Promise<void> {
+    const request: CartAddRequest = { branchId: cartBranchOf(sku), skuId: sku.id, qty: sku.qty, selected: false }
+    if (!buyNow.value) return addToCart(request)
+    return purchasing
+      .run(async () => {
+        const answer = await api.httpPost<FastBuyResult | null>('api/cart/fastbuy', { ...request, selected: true })
+        const entry = cartEntryOf(answer)
+        // Checkout without an entry would check out the cart's ticked lines instead of this item.
+        if (entry) api.to(`${CHECKOUT_ROUTE}?shopCartId=${entry}`)
+        else api.toastError(NOT_READY)
       })
       .then(
         () => undefined,
         (error: unknown) => toastRefusal(api, error),
       )
   }
+
+  // Back on the item: signed in, the add goes; back without signing in, it is dropped.
+  onPageHook('onShow', () => {
+    const request = addAfterSignIn
+    addAfterSignIn = undefined
+    if (request && api.getUser()) void addToCart(request)
+  })
 
   /** The bottom bar's tab links switch tabs directly, outside the router. */
   function toTab(route: string): void {
@@ -183,6 +247,8 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
     branchId,
     itemInfo,
     loaded: computed(() => loaded.value),
+    refusal: computed(() => refusal.value),
+    purchaseOff: computed(() => soldOut.value || refusal.value !== ''),
     favorite,
     imgList,
     desc,

@@ -197,13 +197,47 @@ describe('the brand item list', () => {
     expect(net.last(LIST)!.data).toEqual({ keywords: '', categoryId: '', attrValues: [], onShelf: true, orderBy: 'salePrice', orderSort: 'desc', start: 0 })
   })
 
+  it('pages on with the last search, never with text typed in the box but not searched', async () => {
+    const list = mountList(VelmoraList, { keywords: '苹果' })
+    const keywordsSent = () => list.lists().map((request) => [(request.data as { keywords?: string }).keywords, (request.data as { start: number }).start])
+    await net.last(LIST)!.answer(pageAnswer([1], 1, 3))
+    await list.wrapper.find('.search-box__input').setValue('梨')
+    list.reachBottom()
+    await net.last(LIST)!.answer(pageAnswer([2], 2, 3))
+    expect(list.names()).toEqual(['商品1', '商品2'])
+    await list.wrapper.find('.search-box__input').trigger('keyup.enter')
+    await net.last(LIST)!.answer(pageAnswer([], 1, 0))
+    expect(list.wrapper.find('.not-found').text()).toBe('没有搜索到“梨”相关商品')
+    await list.wrapper.find('.search-box__input').setValue('橙')
+    expect(list.wrapper.find('.not-found').text()).toBe('没有搜索到“梨”相关商品')
+    expect(keywordsSent()).toEqual([
+      ['苹果', 0],
+      ['苹果', 10],
+      ['梨', 0],
+    ])
+  })
+
+  it('gives every row with a SKU, also one sent as digits, its own add-to-cart button beside the card', async () => {
+    const list = mountList(VelmoraList)
+    await net.last(LIST)!.answer({
+      data: { results: [...rows([1]), ...rows([2], { skuId: '201' }), ...rows([3], { skuId: 'x' }), ...rows([4], { shareQty: 0 })], pageNo: 1, pageNum: 1 },
+    })
+    const cards = list.wrapper.findAll('.goods-item')
+    expect(cards.map((card) => card.find('.add-to-cart[role="button"][tabindex="0"]').exists())).toEqual([true, true, false, true])
+    expect(cards.map((card) => card.find('.goods-item__card .add-to-cart').exists())).toEqual([false, false, false, false])
+    expect(cards.map((card) => card.find('.goods-item__cart').attributes('inert'))).toEqual([undefined, undefined, undefined, ''])
+    await cards[1].find('.add-to-cart').trigger('click')
+    expect([net.last('api/cart/add')!.data, vi.mocked(router.push).mock.calls]).toEqual([{ branchId: null, skuId: 201, qty: 1 }, []])
+  })
+
   it('tells a sold-out row is gone instead of opening it; another row opens its detail', async () => {
     const list = mountList(VelmoraList)
     await net.last(LIST)!.answer({ data: { results: [...rows([5], { shareQty: 0 }), ...rows([6])], pageNo: 1, pageNum: 1 } })
     const [soldOut, inStock] = list.wrapper.findAll('.goods-item')
     await soldOut.find('.sold-out').trigger('click')
-    expect(ui.toast?.title).toBe('已经抢光了！')
-    await inStock.trigger('click')
+    // Gone is no success: the toast carries no tick.
+    expect(ui.toast).toMatchObject({ title: '已经抢光了！', icon: 'none' })
+    await inStock.find('.goods-item__card').trigger('click')
     expect(vi.mocked(router.push).mock.calls).toEqual([['/pages/item/detail/index?id=6']])
   })
 })

@@ -59,9 +59,10 @@ export function useItemList({ trackScroll }: ItemListOptions) {
   const goodsList = ref<ItemSummary[]>([]) as Ref<ItemSummary[]>
   const page = ref(1)
   const loadingType = ref<LoadingType>('more')
+  /** The search box's text; it counts only once searched. */
   const keywords = ref(route.keywords ?? '')
-  /** The search text goes into the query once the route or the search box has given one. */
-  let keywordsGiven = route.keywords !== undefined
+  /** The search text the list shows: the route's, then the box's at each search; none until one is given. */
+  const searched = ref<string | undefined>(route.keywords)
   const cateId = ref(categoryIdOf(route.tid))
   const filterIndex = ref(0)
   const priceOrder = ref<PriceOrder>(0)
@@ -99,7 +100,7 @@ export function useItemList({ trackScroll }: ItemListOptions) {
     loadingType.value = 'loading'
     const sentPage = page.value
     const query = buildItemQuery({
-      keywords: keywordsGiven ? keywords.value : undefined,
+      keywords: searched.value,
       cateId: cateId.value,
       selectedAttr: selectedAttr.value,
       priceOrder: priceOrder.value,
@@ -211,14 +212,15 @@ export function useItemList({ trackScroll }: ItemListOptions) {
 
   function navToDetailPage(item: ItemSummary): void {
     if (isSoldOut(item)) {
-      api.toast(SOLD_OUT_TEXT)
+      // A gone item is no success: the message goes without the tick.
+      api.toastError(SOLD_OUT_TEXT)
       return
     }
     api.to(detailRoute(item.id))
   }
 
   function doSearch(): void {
-    keywordsGiven = true
+    searched.value = keywords.value
     reload(false)
   }
 
@@ -241,6 +243,7 @@ export function useItemList({ trackScroll }: ItemListOptions) {
     page,
     loadingType,
     keywords,
+    searched,
     cateId,
     filterIndex,
     priceOrder,

@@ -33,9 +33,9 @@ afterEach(() => {
 
 const names = (...itemNames: string[]) => ({ data: { results: itemNames.map((itemName, id) => ({ id, itemName })), pageNo: 1, pageNum: 1 } })
 
-async function mountSearch(view: Component = PelkWapSearch, hot: unknown = '苹果,香蕉') {
+async function mountSearch(view: Component = PelkWapSearch, hot: unknown = '苹果,香蕉', hotAnswer: { statusCode?: number; data: unknown } = { data: hot }) {
   const { wrapper } = mountInPage(view, { page: testPage({ route: 'pages/item/search/index' }) })
-  await net.last('api/item/search/keywords')!.answer({ data: hot })
+  await net.last('api/item/search/keywords')!.answer(hotAnswer)
   const input = wrapper.find('.input-box__input')
   const type = async (text: string) => input.setValue(text)
   const rows = () => wrapper.findAll('.keyword-text').map((row) => [row.text(), row.find('.keyword-mark').text()])
@@ -75,6 +75,15 @@ describe('suggestions', () => {
     expect(search.wrapper.find('.keyword-list-box').exists()).toBe(false)
   })
 
+  it('keeps the suggestions as they were when a request fails, with no message of its own', async () => {
+    const search = await mountSearch()
+    await search.type('橙')
+    await net.last(LIST)!.answer(names('赣南脐橙'))
+    await search.type('橙子')
+    await net.last(LIST)!.answer({ statusCode: 400, data: { message: '搜索繁忙' } })
+    expect([search.rows(), ui.toasts]).toEqual([[['赣南脐橙', '橙']], []])
+  })
+
   it('keeps long texts with quotes, emoji and regex characters intact', async () => {
     const search = await mountSearch()
     const text = `"(.*)+?'🍊${'橙'.repeat(193)}`
@@ -95,13 +104,22 @@ describe('suggestions', () => {
 
 describe('searching and the history', () => {
   it.each([
-    { view: PelkWapSearch, word: '默认关键字' },
-    { view: VelmoraSearch, word: '粑粑柑' },
-  ])('"搜索" with an empty input searches "$word"', async ({ view, word }) => {
+    { view: PelkWapSearch, typed: '', word: '默认关键字' },
+    { view: VelmoraSearch, typed: '', word: '粑粑柑' },
+    { view: PelkWapSearch, typed: '   ', word: '默认关键字' },
+    { view: VelmoraSearch, typed: '\u3000 ', word: '粑粑柑' },
+    { view: PelkWapSearch, typed: ' 梨 ', word: ' 梨 ' },
+  ])('"搜索" with the input "$typed" searches "$word"', async ({ view, typed, word }) => {
     const search = await mountSearch(view)
+    if (typed) await search.type(typed)
     await search.wrapper.find('.search-btn').trigger('click')
     await flushPromises()
-    expect([search.opened(), (search.input.element as HTMLInputElement).value, search.history()]).toEqual([[`/pages/item/list/index?keywords=${encodeURIComponent(word)}`], word, [word]])
+    expect([search.opened(), (search.input.element as HTMLInputElement).value, search.history(), JSON.parse(search.stored() as string)]).toEqual([
+      [`/pages/item/list/index?keywords=${encodeURIComponent(word)}`],
+      word,
+      [word.trim()],
+      [word],
+    ])
   })
 
   it('searches a suggestion for the whole name, encoded, and keeps it first in the history', async () => {
@@ -136,6 +154,21 @@ describe('searching and the history', () => {
     await flushPromises()
     expect(ui.modals.at(-1)).toEqual({ content: '确定清除历史搜索记录？', showCancel: true })
     expect([search.history(), search.stored()]).toEqual([history, stored])
+  })
+
+  it.each([
+    { theme: 'default', view: PelkWapSearch },
+    { theme: 'brand', view: VelmoraSearch },
+  ])('$theme theme: the history\'s delete control is named', async ({ view }) => {
+    storage.setStorageSync('OldKeys', '["苹果"]')
+    const search = await mountSearch(view)
+    await flushPromises()
+    expect(search.wrapper.find('.keyword-delete').attributes('aria-label')).toBe('清除历史搜索')
+  })
+
+  it('a refused hot-word request leaves the header without words and adds no message', async () => {
+    const search = await mountSearch(PelkWapSearch, undefined, { statusCode: 400, data: { message: '热词维护中' } })
+    expect([search.hot(), search.wrapper.text().includes('热门搜索'), ui.toasts]).toEqual([[], true, []])
   })
 
   it.each([

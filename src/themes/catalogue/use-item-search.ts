@@ -97,7 +97,9 @@ export function useItemSearch({ defaultKeyword }: ItemSearchOptions) {
   }
 
   function doSearch(word?: string): void {
-    const searched = word || keyword.value || defaultKeyword
+    // Blanks alone are no word: they would search for nothing and sit in the history as an empty chip.
+    const typed = keyword.value.trim() ? keyword.value : ''
+    const searched = word || typed || defaultKeyword
     keyword.value = searched
     void saveKeyword(searched)
     api.to(searchRoute(searched))

@@ -57,12 +57,22 @@ describe('the favourites list', () => {
     expect(vi.mocked(router.push).mock.calls).toEqual([['/pages/item/detail/index?id=101']])
   })
 
-  it('asks for nothing while signed out, and offers the sign-in', async () => {
-    fakeStorage()
-    const { wrapper } = mountInPage(FavoriteList, { page: testPage({ route: 'pages/item/favorite-list/index' }) })
+  it('asks for nothing while signed out, offers the sign-in, and shows the list once back signed in', async () => {
+    const storage = fakeStorage()
+    const page = testPage({ route: 'pages/item/favorite-list/index' })
+    const { wrapper } = mountInPage(FavoriteList, { page })
+    page.show()
     expect(net.all).toEqual([])
     await wrapper.find('.sign-in__button').trigger('click')
     expect(vi.mocked(router.push).mock.calls).toEqual([['/pages/auth/login/index']])
+    page.hide()
+    storage.setStorageSync(StorageKeys.LOCAL_USER_KEY, { token: 't-1', expireTime: Date.now() + 60_000 })
+    page.show()
+    await net.last('api/item/favorite_item_list')!.answer({ data: FAVOURITES })
+    expect([wrapper.find('.sign-in').exists(), wrapper.findAll('.row').length]).toEqual([false, 3])
+    page.hide()
+    page.show()
+    expect(net.all.filter((request) => request.path.includes('favorite_item_list'))).toHaveLength(1)
   })
 
   it('shows the refusal of the list and nothing else', async () => {

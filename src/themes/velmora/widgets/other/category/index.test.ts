@@ -195,7 +195,7 @@ describe('func-category (brand theme) goods rows', () => {
     const row = browser.rows()[0]
     await row.trigger('click')
     expect(row.find('.goods-row__sold-out').exists()).toBe(soldOut)
-    if (soldOut) expect([ui.toasts.map((toast) => [toast.title, toast.icon]), vi.mocked(api.to).mock.calls]).toEqual([[['已经抢光了！', 'success']], []])
+    if (soldOut) expect([ui.toasts.map((toast) => [toast.title, toast.icon]), vi.mocked(api.to).mock.calls]).toEqual([[['已经抢光了！', 'none']], []])
     else expect([ui.toasts, vi.mocked(api.to).mock.calls]).toEqual([[], [['/pages/item/detail/index?id=7']]])
   })
 

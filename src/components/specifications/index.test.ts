@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { mountInPage } from '@/testing/mount-widget'
 import type { ItemDetail } from '@/themes/catalogue/item'
-import SkuPicker from './index.vue'
+import Specifications from './index.vue'
 
 const ITEM: ItemDetail = {
   salePrice: 8,
@@ -32,7 +32,7 @@ afterEach(() => {
 
 async function opened(goodsInfo: ItemDetail = ITEM) {
   const original = structuredClone(goodsInfo)
-  const { wrapper } = mountInPage(SkuPicker, { props: { goodsInfo } })
+  const { wrapper } = mountInPage(Specifications, { props: { goodsInfo } })
   ;(wrapper.vm as unknown as { toggleSpec(): void }).toggleSpec()
   await nextTick()
   const chip = (text: string) => wrapper.findAll('.tit').find((c) => c.text() === text)!
@@ -104,6 +104,30 @@ describe('the SKU picker', () => {
     ;(picker.wrapper.vm as unknown as { toggleSpec(): void }).toggleSpec()
     await nextTick()
     expect(picker.view().status).toBe('已选择：10斤,一级')
+  })
+
+  it.each([
+    { how: 'confirmed', close: (picker: Awaited<ReturnType<typeof opened>>) => picker.done() },
+    {
+      how: 'closed on the mask',
+      close: async (picker: Awaited<ReturnType<typeof opened>>) => {
+        await picker.wrapper.find('.mask').trigger('click')
+        vi.advanceTimersByTime(250)
+      },
+    },
+  ])('reopened after a quantity change ($how), the box shows the quantity "完成" sends', async ({ close }) => {
+    const picker = await opened()
+    await picker.tap('10斤', '一级')
+    await picker.plus(2)
+    await close(picker)
+    ;(picker.wrapper.vm as unknown as { toggleSpec(): void }).toggleSpec()
+    await nextTick()
+    const box = () => (picker.wrapper.find('.number-box__value').element as HTMLInputElement).value
+    expect(box()).toBe('3')
+    await picker.wrapper.find('.number-box__minus').trigger('click')
+    expect(box()).toBe('2')
+    await picker.done()
+    expect(picker.submitted().at(-1)?.[0]).toMatchObject({ id: 4, qty: 2 })
   })
 
   it('closes through its animation on a mask tap and ignores a toggle meanwhile', async () => {
