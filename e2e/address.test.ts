@@ -69,6 +69,8 @@ describe('addresses', () => {
 
       await list.getByText('新增地址').click()
       await waitForTop(page, EDIT)
+      // a new address has no record to carry in the address bar
+      assert.equal(new URL(page.url()).search, '?type=add')
       await editor.getByPlaceholder('收货人姓名').fill('李雷 & 韩梅梅')
       await editor.getByPlaceholder('收货人手机号码').fill('19912345678')
       await pickRegion(page, '浙江省', '杭州市', '西湖区')
@@ -78,6 +80,7 @@ describe('addresses', () => {
       await page.getByText('地址添加成功').waitFor()
       await waitForTop(page, LIST)
       await list.getByText('李雷 & 韩梅梅').waitFor()
+      assert.equal(await list.locator('.list', { hasText: '李雷 & 韩梅梅' }).locator('.address').textContent(), '浙江省 杭州市 西湖区 文二路 8号 #3')
       const added = (await addressesOfMember()).at(-1)!
       assert.deepEqual(
         [added.name, added.mobile, added.receiverRegionName, added.receiverDistrictId, added.receiverAddress, added.isDefault],

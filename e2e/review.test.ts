@@ -61,6 +61,14 @@ describe('parcel trace and review', () => {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), orange.locator('.photo-upload__add').click()])
       await chooser.setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: DOT_PNG })
       await orange.locator('.photo-upload__tile[data-status="1"]').nth(1).waitFor()
+      // the label sits level with its switch
+      const middle = async (box: Promise<{ y: number; height: number } | null>) => {
+        const { y, height } = (await box)!
+        return y + height / 2
+      }
+      const label = await middle(review.locator('.anonymous').getByText('匿名', { exact: true }).boundingBox())
+      const knob = await middle(review.locator('.anonymous .van-switch').boundingBox())
+      assert.ok(Math.abs(label - knob) <= 1, `label middle ${label}, switch middle ${knob}`)
       await review.locator('.anonymous .van-switch').click()
       await review.getByRole('button', { name: '提交', exact: true }).click()
       await waitForTop(page, HOME)

@@ -90,7 +90,13 @@ describe('item-list, floor and second-kill widgets', () => {
     assert.ok(first && second && third)
     assert.ok(second.x > first.x + first.width && second.y === first.y, 'two cells to a row')
     assert.ok(third.x === first.x && third.y > first.y, 'the third cell starts the next row')
-    assert.equal(await grid.locator('.item-tile', { hasText: '冻顶乌龙茶' }).locator('.sellout-cover').count(), 1)
+    const tea = grid.locator('.item-tile', { hasText: '冻顶乌龙茶' })
+    assert.equal(await tea.locator('.sellout-cover').count(), 1)
+    // The stamp sits on the cell's picture, its middle 30 % down the cell, not over the name below.
+    const [cell, frame, stamp] = await Promise.all([tea.boundingBox(), tea.locator('.item-tile__picture').boundingBox(), tea.locator('.sellout-cover__picture').boundingBox()])
+    assert.ok(cell && frame && stamp)
+    assert.ok(Math.abs(stamp.y + stamp.height / 2 - (cell.y + cell.height * 0.3)) <= 1, 'stamp centred 30 % down')
+    assert.ok(stamp.y >= frame.y && stamp.y + stamp.height <= frame.y + frame.height, 'stamp within the picture')
     // Without a stock a cell is not covered and opens its item.
     const carrot = grid.locator('.item-tile', { hasText: '胡萝卜' })
     assert.equal(await carrot.locator('.sellout-cover').count(), 0)

@@ -3,12 +3,26 @@
  * Each theme's `template` module makes its own, so a page loads only the chunks of the theme
  * its template names.
  */
-import { defineComponent, h, ref, type Component, type PropType } from 'vue'
+import { computed, defineComponent, h, ref, type Component, type PropType } from 'vue'
 import type { ThemeCode, WidgetRecord } from './cms'
+import type { ScreenTable, WidgetTable } from './dispatch'
+import PageUnavailable from './page-unavailable.vue'
 import { views } from './registry'
 import { useRevealCount } from './use-reveal-count'
 
-export function defineXTemplate(theme: ThemeCode): Component {
+/** What a theme can draw: its screens by page type and its widgets by code. */
+export interface ThemeTables {
+  screens: ScreenTable
+  widgets?: WidgetTable
+}
+
+/** Whether the entry for the key exists and its module is there to draw. */
+function drawable(table: Readonly<Record<string, { module: string }>> | undefined, key: unknown): boolean {
+  if (!table || typeof key !== 'string' || !Object.hasOwn(table, key)) return false
+  return views.has(table[key].module)
+}
+
+export function defineXTemplate(theme: ThemeCode, tables: ThemeTables): Component {
   return defineComponent({
     name: 'x-template',
     props: {
@@ -18,6 +32,12 @@ export function defineXTemplate(theme: ThemeCode): Component {
     setup(props) {
       const XFunction = views.current(`themes/${theme}/function`)
       const XWidget = views.current(`themes/${theme}/widget`)
+      // A page this theme has no screen for, with no widget it can draw, would be blank.
+      const unavailable = computed(
+        () =>
+          !drawable(tables.screens, props.type) &&
+          !props.widgets.some((widget) => drawable(tables.widgets, (widget as WidgetRecord | null)?.type)),
+      )
       // The widgets come below the screen, so they wait for it: one drawn first would be pushed
       // down the page when the screen lands.
       const screenShown = ref(!XFunction)
@@ -29,6 +49,7 @@ export function defineXTemplate(theme: ThemeCode): Component {
           ...(XWidget
             ? props.widgets.slice(0, built.value).map((widget, index) => h(XWidget, { key: index, widget }))
             : []),
+          unavailable.value && h(PageUnavailable),
         ])
     },
   })

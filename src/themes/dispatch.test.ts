@@ -123,9 +123,9 @@ describe('x-widget', () => {
 })
 
 describe('x-template', () => {
-  function host(component: Component, initial: WidgetRecord[]) {
+  function host(component: Component, initial: WidgetRecord[], type = 'tabbar-home') {
     const widgets = ref(initial)
-    const wrapper = mount(defineComponent({ render: () => h(component, { type: 'tabbar-home', widgets: widgets.value }) }))
+    const wrapper = mount(defineComponent({ render: () => h(component, { type, widgets: widgets.value }) }))
     return { wrapper, widgets }
   }
 
@@ -174,5 +174,18 @@ describe('x-template', () => {
     await vi.waitFor(() => expect(wrapper.findAll('.x-widget')).toHaveLength(2), LAZY_LOAD)
     expect(wrapper.findAll('.x-widget').map((p) => p.element.outerHTML)).toEqual(['<div class="x-widget"></div>', '<div class="x-widget"></div>'])
     await vi.waitFor(() => expect(wrapper.find('.fake-screen').attributes('data-view')).toBe('norvick home'), LAZY_LOAD)
+  })
+
+  it.each([
+    ['a compact page without a screen, whose widgets it cannot draw', NorvickTemplate, 'order-checkout', [{ type: 'ad-onepic' }], true],
+    ['a page without a screen or widgets', PelkTemplate, 'activity-index', [], true],
+    ['a page whose only widget is of another theme', PelkTemplate, 'activity-index', [{ type: 'ad-hot-sale' }, null], true],
+    ['a page without a screen that draws a widget', PelkTemplate, 'activity-index', [{ type: 'ad-onepic' }], false],
+    ['a page with its screen', NorvickTemplate, 'tabbar-home', [], false],
+  ])('tells the shopper the page is not available for %s', async (_case, component, type, records, told) => {
+    const { wrapper } = host(component, records as WidgetRecord[], type)
+    await settle()
+    expect(wrapper.find('.page-unavailable').exists()).toBe(told)
+    if (told) expect(wrapper.find('.page-unavailable').text()).toContain('当前页面暂不可用')
   })
 })

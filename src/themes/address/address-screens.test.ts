@@ -104,9 +104,8 @@ describe.each([
     const { wrapper, page } = await mountList()
     expect(requests('/api/member/search_address')).toEqual([{ method: 'POST', path: '/api/member/search_address', data: undefined }])
     expect(rows(wrapper).map((row) => row.find('.tag').exists())).toEqual([true, false])
-    // the region and the door: two addresses of one district differ on screen
-    expect(rows(wrapper)[0].find('.address').text()).toBe('上海市 上海市 浦东新区 世纪大道100号 8楼')
-    expect(rows(wrapper)[1].text()).toContain('浙江省 杭州市 西湖区')
+    // the street and door number tell two addresses of one district apart
+    expect(rows(wrapper).map((row) => row.find('.address').text())).toEqual(['上海市 上海市 浦东新区 世纪大道100号 8楼', '浙江省 杭州市 西湖区 文三路 90号 100% + 2#楼'])
     expect(rows(wrapper)[1].text()).toContain('周晓的妈妈 & "阿姨" #2')
 
     answers['/api/member/search_address'] = { data: [MUM] }
@@ -142,7 +141,7 @@ describe.each([
     expect(api.to).toHaveBeenCalledTimes(1)
     expect(api.to).toHaveBeenCalledWith(editRoute('edit', MUM))
     await wrapper.find('.add-btn').trigger('click')
-    expect(api.to).toHaveBeenLastCalledWith('/pages/user/address/edit?type=add&data=undefined')
+    expect(api.to).toHaveBeenLastCalledWith('/pages/user/address/edit?type=add')
   })
 
   it.each<{ what: string; options: PageOptions; route: string }>([

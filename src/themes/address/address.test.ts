@@ -31,7 +31,7 @@ describe('the editor\'s route', () => {
   })
 
   it('carries no record for a new address', () => {
-    expect(editRoute('add')).toBe('/pages/user/address/edit?type=add&data=undefined')
+    expect(editRoute('add')).toBe('/pages/user/address/edit?type=add')
     expect(parseAddressRecord(parseUrl(editRoute('add'))!.options.data)).toBeUndefined()
   })
 

@@ -85,6 +85,14 @@ export function regionLine(...names: unknown[]): string {
   return names.map(textOf).filter(Boolean).join(' ')
 }
 
+/**
+ * Where an address leads, as the list and checkout show it: the region, then the street and
+ * door number the member typed. Two addresses in one district differ only in the latter.
+ */
+export function addressLine(address: { readonly receiverRegionName?: unknown; readonly receiverAddress?: unknown }): string {
+  return regionLine(address.receiverRegionName, address.receiverAddress)
+}
+
 /** Options as key=value pairs, each key and value encoded, in the options' order. */
 export function toQueryString(options: PageOptions): string {
   return Object.entries(options)
@@ -105,10 +113,11 @@ export function pickRoute(pageBelow: string | undefined, options: PageOptions | 
 
 /**
  * The editor's route; the record travels as encoded JSON text, which the page stack keeps out
- * of the address bar. A new address carries no record ("undefined", which the editor ignores).
+ * of the address bar. A new address has no record to carry, so its route has no `data`.
  */
 export function editRoute(type: AddressEditType, address?: ShippingAddress): string {
-  return `${ADDRESS_EDIT_ROUTE}?type=${type}&data=${encodeURIComponent(String(JSON.stringify(address)))}`
+  const route = `${ADDRESS_EDIT_ROUTE}?type=${type}`
+  return address === undefined ? route : `${route}&data=${encodeURIComponent(JSON.stringify(address))}`
 }
 
 /** The first check the address fails, as the text the customer sees; undefined when it passes. */
@@ -124,13 +133,4 @@ export function addressProblem(address: ShippingAddress): string | undefined {
 /** A save answer that is there and not empty, false or zero says the address was saved. */
 export function isSaved(answer: unknown): boolean {
   return answer !== undefined && answer !== null && answer !== '' && answer !== false && answer !== 0
-}
-
-/**
- * The line that says where an address is: its region and, after it, the building and door
- * number, so two addresses of one district can be told apart and the customer sees where
- * goods go.
- */
-export function addressLine(address: Readonly<Record<string, unknown>>): string {
-  return [address.receiverRegionName, address.receiverAddress].map(textOf).filter((part) => part.trim() !== '').join(' ')
 }

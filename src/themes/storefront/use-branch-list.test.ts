@@ -302,6 +302,24 @@ describe('each theme', () => {
   it.each([
     ['pelk-wap', PelkWapList],
     ['velmora', VelmoraList],
+  ])('%s says when a search finds no branch, and only then', async (_theme, view) => {
+    const wrapper = await started(view)
+    const empty = () => wrapper.find('.branch-empty').exists()
+    await requests[0].answer({ data: [] })
+    // no branch near the phone at all is not a search that failed to match
+    expect(empty()).toBe(false)
+    await wrapper.find('input').setValue('火星')
+    await requests[1].answer({ data: [] })
+    expect(wrapper.find('.branch-empty').text()).toBe('没有找到相关网点')
+    await wrapper.find('input').setValue('滨')
+    await requests[2].answer({ data: [RIVER] })
+    expect(empty()).toBe(false)
+    expect(names(wrapper)).toEqual([RIVER.branchName])
+  })
+
+  it.each([
+    ['pelk-wap', PelkWapList],
+    ['velmora', VelmoraList],
   ])('%s hides the label and focuses the field when the label is tapped', async (_theme, view) => {
     const wrapper = mountList(view)
     await wrapper.find('.search-bar__label').trigger('click')

@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, ref, useTemplateRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, useTemplateRef, watch, type ComputedRef, type Ref } from 'vue'
 import { getSystemInfoSync, hideKeyboard } from '@/runtime/ui'
 import { locatePhone } from '@/service/locate'
 import { useApi } from '@/service/use-api'
@@ -20,6 +20,8 @@ export interface BranchList {
   inputVal: Ref<string>
   inputShowed: Ref<boolean>
   winHeight: Ref<number>
+  /** The rows shown answer a search text and hold no branch: the screen says so. */
+  noMatch: ComputedRef<boolean>
   setBranchList(): Promise<void>
   searchBranch(longitude: Coordinate, latitude: Coordinate, text: string): Promise<NearBranch[] | undefined>
   inputTyping(event: Event): void
@@ -43,6 +45,9 @@ export function useBranchList(): BranchList {
   const inputVal = ref('')
   const inputShowed = ref(false)
   const winHeight = ref(0)
+  // The search text the rows shown answer: an empty list for a text is no match, not a blank.
+  const listText = ref('')
+  const noMatch = computed(() => list.value.length === 0 && listText.value.trim() !== '')
   const field = useTemplateRef<HTMLInputElement>('field')
 
   // One search per keystroke, so answers can overtake each other.
@@ -75,6 +80,7 @@ export function useBranchList(): BranchList {
     // An answer to an earlier text must not replace the rows of a later one.
     if (!rows || !isLatest()) return undefined
     list.value = rows
+    listText.value = text
     return rows
   }
 
@@ -113,6 +119,7 @@ export function useBranchList(): BranchList {
     const rows = await nearBranches(longitude.value, latitude.value, '', () => true)
     if (!rows) return
     list.value = rows
+    listText.value = ''
     const [nearest] = rows
     if (!nearest) return
     localBranchName.value = branchNameOf(nearest)
@@ -138,6 +145,7 @@ export function useBranchList(): BranchList {
     inputVal,
     inputShowed,
     winHeight,
+    noMatch,
     setBranchList,
     searchBranch,
     inputTyping,
