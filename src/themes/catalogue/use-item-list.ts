@@ -1,4 +1,5 @@
 import { CART_TAB } from '@/config/routes'
+import { useListEnd, usePageScroller } from '@/components/load-more/use-list-end'
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { pageScrollTo, stopPullDownRefresh } from '@/runtime/navigation-bar'
 import { getSystemInfoSync, hideLoading, showLoading } from '@/runtime/ui'
@@ -80,6 +81,7 @@ export function useItemList({ trackScroll }: ItemListOptions) {
 
   const latest = useLatestAnswer()
   const drawer = useOneAtATime()
+  const end = useListEnd({ scroller: usePageScroller(), loadMore: () => void loadData('add') })
   /** A reload that failed leaves the old rows: the next load replaces them instead of adding. */
   let replaceNext = false
   let overlay = false
@@ -130,6 +132,7 @@ export function useItemList({ trackScroll }: ItemListOptions) {
     replaceNext = false
     answered.value = true
     loadingType.value = pageNo >= pageNum ? 'nomore' : 'more'
+    end.pageArrived()
     if (mode === 'refresh') {
       if (loading === 1) closeOverlay()
       else stopPullDownRefresh()

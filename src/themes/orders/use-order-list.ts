@@ -1,4 +1,5 @@
 import { onMounted, ref, type Ref } from 'vue'
+import { useListEnd } from '@/components/load-more/use-list-end'
 import { getSystemInfoSync } from '@/runtime/ui'
 import { useApi } from '@/service/use-api'
 import { reportLoadFailure } from './load-failure'
@@ -29,6 +30,8 @@ export interface OrderListOptions {
   labels: readonly string[]
   /** Start after the first drawing instead of at creation (the brand and compact themes). */
   startOnMount?: boolean
+  /** The scroll area of the tab at an index, once drawn. */
+  scroller?(index: number): HTMLElement | null | undefined
 }
 
 export interface OrderList {
@@ -61,13 +64,15 @@ function ordersOf(answer: unknown): OrderSummary[] {
  * time it shows and then five at a time as it is scrolled to its end. The view binds its
  * pager to `tabCurrentIndex` and calls `changeTab` on every change of page.
  */
-export function useOrderList({ labels, startOnMount = false }: OrderListOptions): OrderList {
+export function useOrderList({ labels, startOnMount = false, scroller }: OrderListOptions): OrderList {
   const api = useApi()
   const tabCurrentIndex = ref(0)
   const height = ref(600)
   const navList = ref<OrderTab[]>(labels.map((text, state) => ({ state, text, loadingType: 'more', orderList: [] })))
   /** The status each order of a tab had when it arrived, by position. */
   const arrivedAs = labels.map(() => [] as (string | undefined)[])
+  // Whichever tab's page arrives, the tab in view asks on if its end is still in view.
+  const end = useListEnd({ scroller: () => scroller?.(tabCurrentIndex.value), loadMore: () => void loadData() })
 
   /**
    * Where the tab's next page starts on the server. An order the buttons moved to another
@@ -103,6 +108,7 @@ export function useOrderList({ labels, startOnMount = false }: OrderListOptions)
     }
     tab.loadingType = orders.length < ORDER_PAGE_SIZE ? 'noMore' : 'more'
     tab.loaded = true
+    end.pageArrived()
   }
 
   function changeTab(event: TabChangeEvent): void {
