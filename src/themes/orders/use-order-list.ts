@@ -122,10 +122,12 @@ export function useOrderList({ labels, startOnMount = false, scroller }: OrderLi
 
   function start(): void {
     height.value = getSystemInfoSync().windowHeight
-    tabCurrentIndex.value = startTabIndex(api.currentOptions()?.state, labels.length)
     void loadData()
   }
 
+  // The route's tab is drawn from the first, also where the rest waits for the first drawing:
+  // a pager moved only then would slide over from the first tab as the screen opens.
+  tabCurrentIndex.value = startTabIndex(api.currentOptions()?.state, labels.length)
   if (startOnMount) onMounted(start)
   else start()
 
