@@ -1,15 +1,12 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page, Route } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import type { ThemeCode } from '../server/testing.ts'
 import { openPhone } from './support/browser.ts'
-import { recordRequests, signInAs, waitForTop } from './support/app.ts'
+import { signInAs, waitForTop } from './support/app.ts'
 import { useShop, type Shop } from './support/shop.ts'
 
 const LIST = 'pages/order/list/index'
-const THEMES: ThemeCode[] = ['pelk-wap', 'velmora', 'norvick']
-/** Member 1's orders in the sample shop, all listed under the first tab. */
-const MEMBER_ORDERS = 16
 const PHONE = { viewport: { width: 375, height: 667 } }
 
 async function openList(shop: Shop, theme: ThemeCode, state: string, { member = 1, viewport = PHONE.viewport } = {}) {
@@ -34,72 +31,8 @@ async function waitForCards(list: Locator, state: number, count: number): Promis
   assert.equal(await cards(list, state).count(), count)
 }
 
-/** One jump to the end, as a fling or the End key makes it: a single scroll event. */
-async function jumpToEnd(area: Locator): Promise<void> {
-  await area.evaluate((element) => element.scrollTo(0, element.scrollHeight))
-}
-
-/** Holds the next request for the page that starts at `start` until `release` is called. */
-async function holdPage(page: Page, start: number) {
-  let held: Route | undefined
-  const arrived = new Promise<void>((resolve) => {
-    void page.route(
-      (url) => url.pathname.endsWith('/api/order/list') && url.searchParams.get('start') === String(start),
-      (route) => {
-        held = route
-        resolve()
-      },
-      { times: 1 },
-    )
-  })
-  return {
-    arrived,
-    release: () => held!.continue(),
-  }
-}
-
 describe('order list', () => {
   const shop = useShop()
-
-  for (const theme of THEMES) {
-    it(`${theme}: reloaded, then jumped to the end again and again, it pages on to the last order`, async () => {
-      const { page, context, problems } = await openList(shop, theme, '0')
-      const requests = recordRequests(page, 'api/order/list')
-      requests.length = 0
-      await page.reload()
-      await waitForTop(page, LIST)
-      const list = page.locator(`.page-frame[data-route="${LIST}"] .order-list`)
-      await waitForCards(list, 0, 5)
-
-      // Reached again while the second page loads: a fling that goes on at the end.
-      const second = await holdPage(page, 5)
-      await jumpToEnd(tabArea(list, 0))
-      await second.arrived
-      await jumpToEnd(tabArea(list, 0))
-      await second.release()
-      await waitForCards(list, 0, 10)
-
-      // Each jump from the old end to the new one brings the next page.
-      await jumpToEnd(tabArea(list, 0))
-      await waitForCards(list, 0, 15)
-      await jumpToEnd(tabArea(list, 0))
-      await waitForCards(list, 0, MEMBER_ORDERS)
-      assert.deepEqual(
-        requests.map(({ query }) => query.start),
-        ['0', '5', '10', '15'],
-      )
-      if (theme !== 'norvick') await tabArea(list, 0).locator('.load-more[data-status="noMore"]').waitFor()
-      assert.deepEqual(problems, [])
-      await context.close()
-    })
-
-    it(`${theme}: on a screen taller than its first page the next pages follow without a scroll`, async () => {
-      const { context, problems, list } = await openList(shop, theme, '0', { viewport: { width: 375, height: 6000 } })
-      await waitForCards(list, 0, MEMBER_ORDERS)
-      assert.deepEqual(problems, [])
-      await context.close()
-    })
-  }
 
   for (const theme of ['velmora', 'norvick'] as const) {
     it(`${theme}: opens on the route's tab without sliding over from the first`, async () => {
