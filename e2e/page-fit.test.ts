@@ -27,7 +27,7 @@ const SCREENS: { route: string; query?: string; themes: ThemeCode[]; rows: strin
   { route: 'pages/user/about-us/index', themes: ['pelk-wap'], rows: ['.about-us'], exact: true },
   { route: 'pages/user/privacy-policy/index', themes: ['velmora'], rows: ['.document-frame'], exact: true },
   { route: 'pages/user/service-agreement/index', themes: ['velmora'], rows: ['.document-frame'], exact: true },
-  { route: 'pages/branch/list', themes: ['velmora'], rows: ['.branch-row'] },
+  { route: 'pages/branch/list', themes: ['velmora'], rows: ['.branch-row'], exact: true },
   { route: 'pages/tabbar-two', themes: ['pelk-wap'], rows: ['.func-category__menu', '.func-category__section'], exact: true },
   { route: 'pages/auth/register/index', themes: ['pelk-wap'], rows: ['.auth-frame > :last-child'] },
   { route: 'pages/auth/login/index', themes: ['velmora'], rows: ['.auth-login__wechat'] },
