@@ -63,10 +63,11 @@ describe('item list paging', () => {
   })
 
   it.each([
-    { theme: 'pelk-wap', view: PelkWapList, endAfter: true, starts: [0, 10, 20] },
-    { theme: 'velmora', view: VelmoraList, endAfter: true, starts: [0, 10, 20] },
-    { theme: 'pelk-wap', view: PelkWapList, endAfter: false, starts: [0, 10] },
-  ])('$theme: the bottom reached while a page loads; end still in view after it: $endAfter', async ({ view, endAfter, starts }) => {
+    { theme: 'pelk-wap', view: PelkWapList, endAfter: true, rows: [3, 4], starts: [0, 10, 20] },
+    { theme: 'velmora', view: VelmoraList, endAfter: true, rows: [3, 4], starts: [0, 10, 20] },
+    { theme: 'pelk-wap', view: PelkWapList, endAfter: false, rows: [3, 4], starts: [0, 10] },
+    { theme: 'pelk-wap', view: PelkWapList, endAfter: true, rows: [], starts: [0, 10] },
+  ])('$theme: the bottom reached while a page of $rows loads; end still in view after it: $endAfter', async ({ view, endAfter, rows: ids, starts }) => {
     const list = mountList(view)
     const area = document.createElement('div')
     list.page.attach(area)
@@ -75,7 +76,7 @@ describe('item list paging', () => {
     list.reachBottom()
     list.reachBottom()
     setScrollGeometry(area, { scrollHeight: endAfter ? 1000 : 2000 })
-    await net.last(LIST)!.answer(pageAnswer([3, 4], 2, 3))
+    await net.last(LIST)!.answer(pageAnswer(ids, 2, 3))
     expect(list.lists().map((request) => (request.data as { start: number }).start)).toEqual(starts)
   })
 

@@ -132,7 +132,7 @@ export function useItemList({ trackScroll }: ItemListOptions) {
     replaceNext = false
     answered.value = true
     loadingType.value = pageNo >= pageNum ? 'nomore' : 'more'
-    end.pageArrived()
+    if (results.length > 0) end.pageArrived()
     if (mode === 'refresh') {
       if (loading === 1) closeOverlay()
       else stopPullDownRefresh()

@@ -274,6 +274,16 @@ describe('the end of a tab', () => {
     expect(listCalls()).toEqual(['1@0', '1@5', '1@10'])
   })
 
+  it('a page with nothing new is not followed, though the end is still in view', async () => {
+    const { wrapper } = await mountList(PelkWapList, { state: '0' })
+    const tab = tabArea(wrapper, 0)
+    await lastList().answer({ data: range(1, 5) })
+    await tab.scroll(400, 1000)
+    await lastList().answer({ data: range(1, 5) })
+    await flush()
+    expect(listCalls()).toEqual(['0@0', '0@5'])
+  })
+
   it('a refused page is not asked for again by itself', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { wrapper } = await mountList(PelkWapList, { state: '1' })

@@ -101,6 +101,7 @@ export function useOrderList({ labels, startOnMount = false, scroller }: OrderLi
     }
     // An order that moved into this state meanwhile shifts the server's pages: never show one twice.
     const shown = new Set(tab.orderList.map((order) => order.orderNo).filter((orderNo) => orderNo !== undefined))
+    const before = tab.orderList.length
     for (const order of orders) {
       if (order.orderNo !== undefined && shown.has(order.orderNo)) continue
       tab.orderList.push(order)
@@ -108,7 +109,9 @@ export function useOrderList({ labels, startOnMount = false, scroller }: OrderLi
     }
     tab.loadingType = orders.length < ORDER_PAGE_SIZE ? 'noMore' : 'more'
     tab.loaded = true
-    end.pageArrived()
+    // A page that brought nothing new is no reason to ask again: a server that keeps sending
+    // the same orders would be asked for ever.
+    if (tab.orderList.length > before) end.pageArrived()
   }
 
   function changeTab(event: TabChangeEvent): void {
