@@ -2,6 +2,7 @@ import { openDialog } from './dialog'
 import { registerFile } from './files'
 import { failure, replaceable } from './implementation'
 import { withOverlays } from './overlay-loader'
+import { askingPage, pageAreaHeight } from './page-area'
 
 export interface ToastOptions {
   title: string
@@ -62,6 +63,7 @@ export type Platform = 'android' | 'ios' | 'web'
 export interface SystemInfo {
   platform: Platform
   windowWidth: number
+  /** The height of the page's own content area, in px (see `pageAreaHeight`). */
   windowHeight: number
   statusBarHeight: number
 }
@@ -157,7 +159,8 @@ export const browserUi: UiApi = {
     return {
       platform: platformOf(navigator.userAgent, navigator.maxTouchPoints),
       windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
+      // As on the phone: what the page has, not the whole window with its title and tab bars.
+      windowHeight: pageAreaHeight(askingPage()),
       statusBarHeight: 0,
     }
   },

@@ -81,6 +81,11 @@ describe('the event bus', () => {
   })
 
   it('names the app events', () => {
-    expect(BusEvents).toEqual({ TABBAR_REFRESH_DATA: 'tabbar_refresh_data', ORDER_COMMENT: 'order_comment', ORDER_STATUS: 'order_status' })
+    expect(BusEvents).toEqual({
+      TABBAR_REFRESH_DATA: 'tabbar_refresh_data',
+      ORDER_COMMENT: 'order_comment',
+      ORDER_STATUS: 'order_status',
+      PAYMENT_MADE: 'payment_made',
+    })
   })
 })

@@ -8,6 +8,8 @@ export const BusEvents = {
   ORDER_COMMENT: 'order_comment',
   /** Raised by the order buttons after a cancel or confirm receipt: `{orderNo, orderStatus, orderStatusName}`. */
   ORDER_STATUS: 'order_status',
+  /** Raised by the payment part once the shop has confirmed a payment: its `paymentNo`. */
+  PAYMENT_MADE: 'payment_made',
 } as const
 
 export type BusListener = (...args: unknown[]) => void

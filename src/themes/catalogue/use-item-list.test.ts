@@ -6,6 +6,7 @@ import { forwardPageEvent } from '@/service/page-events'
 import { fakeStorage, fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { holdRequests, type HeldRequests } from '@/testing/held-requests'
 import { mountInPage, testPage } from '@/testing/mount-widget'
+import { setScrollGeometry } from '@/testing/scroll-geometry'
 import type { PageOptions } from '@/runtime/url'
 import PelkWapList from '../pelk-wap/item/list/index.vue'
 import VelmoraList from '../velmora/item/list/index.vue'
@@ -59,6 +60,24 @@ describe('item list paging', () => {
     expect([list.names(), list.state()]).toEqual([['商品1', '商品2', '商品3'], 'noMore'])
     list.reachBottom()
     expect(list.lists().map((request) => (request.data as { start: number }).start)).toEqual([0, 10])
+  })
+
+  it.each([
+    { theme: 'pelk-wap', view: PelkWapList, endAfter: true, rows: [3, 4], starts: [0, 10, 20] },
+    { theme: 'velmora', view: VelmoraList, endAfter: true, rows: [3, 4], starts: [0, 10, 20] },
+    { theme: 'pelk-wap', view: PelkWapList, endAfter: false, rows: [3, 4], starts: [0, 10] },
+    { theme: 'pelk-wap', view: PelkWapList, endAfter: true, rows: [], starts: [0, 10] },
+  ])('$theme: the bottom reached while a page of $rows loads; end still in view after it: $endAfter', async ({ view, endAfter, rows: ids, starts }) => {
+    const list = mountList(view)
+    const area = document.createElement('div')
+    list.page.attach(area)
+    await net.last(LIST)!.answer(pageAnswer([1, 2], 1, 3))
+    setScrollGeometry(area, { clientHeight: 600, scrollHeight: 1000, scrollTop: 400 })
+    list.reachBottom()
+    list.reachBottom()
+    setScrollGeometry(area, { scrollHeight: endAfter ? 1000 : 2000 })
+    await net.last(LIST)!.answer(pageAnswer(ids, 2, 3))
+    expect(list.lists().map((request) => (request.data as { start: number }).start)).toEqual(starts)
   })
 
   it('asks for one next page at a time', async () => {

@@ -1,4 +1,5 @@
 import { CART_TAB } from '@/config/routes'
+import { useListEnd, usePageScroller } from '@/components/load-more/use-list-end'
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { pageScrollTo, stopPullDownRefresh } from '@/runtime/navigation-bar'
 import { getSystemInfoSync, hideLoading, showLoading } from '@/runtime/ui'
@@ -81,6 +82,7 @@ export function useItemList({ trackScroll }: ItemListOptions) {
 
   const latest = useLatestAnswer()
   const drawer = useOneAtATime()
+  const end = useListEnd({ scroller: usePageScroller(), loadMore: () => void loadData('add') })
   /** A reload that failed leaves the old rows: the next load replaces them instead of adding. */
   let replaceNext = false
   let overlay = false
@@ -131,6 +133,7 @@ export function useItemList({ trackScroll }: ItemListOptions) {
     replaceNext = false
     answered.value = true
     loadingType.value = pageNo >= pageNum ? 'nomore' : 'more'
+    if (results.length > 0) end.pageArrived()
     if (mode === 'refresh') {
       if (loading === 1) closeOverlay()
       else stopPullDownRefresh()

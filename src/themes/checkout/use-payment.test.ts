@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import { setBaseUrl } from '@/runtime/base-url'
 import { failure } from '@/runtime/implementation'
 import { setPaymentImplementation, type PaymentOptions } from '@/runtime/payment'
+import { BusEvents, bus } from '@/service/event-bus'
 import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
 import DefaultPayment from '../pelk-wap/order/pay/payment.vue'
@@ -166,6 +167,27 @@ describe('success is the shop\u2019s word', () => {
     expect(router.push.mock.calls).toEqual([[route]])
     vi.advanceTimersByTime(1000)
     expect(ui.toasts.map((t) => t.title)).toContain(toast)
+  })
+})
+
+describe('a payment the shop confirmed', () => {
+  it.each([
+    { name: 'is told to the screens below', answers: [{ data: { payStatus: 'payed' } }], told: ['P1'] },
+    { name: 'only once confirmed', answers: [{ data: { payStatus: 'unpaid' } }], told: [] },
+  ])('$name', async ({ answers, told }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    payInfo = [...answers]
+    const heard: unknown[] = []
+    const hear = (paymentNo: unknown) => heard.push(paymentNo)
+    bus.on(BusEvents.PAYMENT_MADE, hear)
+    const paying = part().vm.requestPayment('P1')
+    for (let i = 0; i < CONFIRM_ASKS; i++) {
+      await settle()
+      vi.advanceTimersByTime(CONFIRM_INTERVAL_MS)
+    }
+    await paying
+    bus.off(BusEvents.PAYMENT_MADE, hear)
+    expect(heard).toEqual(told)
   })
 })
 

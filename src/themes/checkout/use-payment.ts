@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { requestPayment as platformPayment, type PaymentProvider } from '@/runtime/payment'
+import { BusEvents, bus } from '@/service/event-bus'
 import { useApi } from '@/service/use-api'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { toastRefusal } from '../storefront/server-error'
@@ -91,6 +92,7 @@ export function usePayment(options: PaymentOptions): Payment {
       return api.to(UNPAID_ORDERS_ROUTE)
     }
     if (await paidOnServer(paymentNo)) {
+      bus.emit(BusEvents.PAYMENT_MADE, paymentNo)
       api.toastSuccess(PAID, SUCCESS_TOAST_MS)
       api.to(paySuccessRoute(paymentNo))
     } else {

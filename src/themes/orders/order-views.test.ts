@@ -91,11 +91,21 @@ describe('order cards', () => {
     expect(wrapper.findAll('button')).toHaveLength(0)
   })
 
-  it('compact: one row per line with the price as it comes, and "订单完成" whatever the status', () => {
+  it('compact: one row per line with the price as it comes, and the order\'s own status', () => {
     const wrapper = mountItem(NorvickItem, summary({ lines: [line(1), line(2, '4.5')] }))
-    expect(wrapper.find('.order-item__state').text()).toBe('订单完成')
+    expect(wrapper.find('.order-item__state').text()).toBe('待付款')
     expect(wrapper.findAll('.order-item__price').map((p) => p.text())).toEqual(['￥3', '￥4.5'])
     expect(wrapper.findAll('button')).toHaveLength(0)
+  })
+
+  it.each([
+    { theme: 'pelk-wap', view: PelkWapItem },
+    { theme: 'velmora', view: VelmoraItem },
+    { theme: 'norvick', view: NorvickItem },
+  ])('$theme: a line without a picture shows the stand-in among the others', ({ view }) => {
+    const wrapper = mountItem(view, summary({ lines: [line(1), { ...line(2), thumbnail: '' }, line(3)] }))
+    const pictures = wrapper.findAll('.order-item__thumb img').map((img) => img.attributes('src'))
+    expect(pictures).toEqual(['/images/items/1.jpg', '/static/pelk-wap/images/default.jpg', '/images/items/3.jpg'])
   })
 
   it('shows a total that arrives as text unchanged', () => {

@@ -3,6 +3,7 @@
  * Values put in a route are encoded, so an order number holding "&" or "#" arrives whole.
  */
 import { ITEM_DETAIL_ROUTE } from '@/config/routes'
+import { DEFAULT_PICTURE } from '../catalogue/item'
 
 /** One item line of an order. */
 export interface OrderLine {
@@ -49,6 +50,7 @@ export interface OrderDetail extends OrderSummary {
 
 export const OrderStatus = {
   UN_PAY: 'UN_PAY',
+  PAID: 'PAID',
   DELIVERED: 'DELIVERED',
   FINISHED: 'FINISHED',
   COMMENT: 'COMMENT',
@@ -57,6 +59,7 @@ export const OrderStatus = {
 
 /** The names the app writes after its own actions; otherwise the server's name is shown. */
 export const OrderStatusNames = {
+  PAID: '待发货',
   CANCELED: '已取消',
   FINISHED: '待评论',
   COMMENT: '已评论',
@@ -91,6 +94,11 @@ export const orderPayRoute = (paymentNo: unknown) => `${ORDER_PAY_ROUTE}?payment
 export const orderLogisticsRoute = (orderNo: unknown) => `${ORDER_LOGISTICS_ROUTE}?orderNo=${encodeURIComponent(text(orderNo))}`
 export const orderCommentRoute = (orderNo: unknown) => `${ORDER_COMMENT_ROUTE}?orderNo=${encodeURIComponent(text(orderNo))}`
 export const itemDetailRoute = (line: OrderLine) => `${ITEM_DETAIL_ROUTE}?id=${encodeURIComponent(text(line.itemId))}`
+
+/** A line's picture; a line without one shows the shop's stand-in, not a blank box among the others. */
+export function linePicture(line: OrderLine): string {
+  return line.thumbnail || DEFAULT_PICTURE
+}
 
 /** The order's lines, or none when the answer has no list. */
 export function linesOf(order: OrderSummary | null | undefined): OrderLine[] {

@@ -83,13 +83,19 @@ export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit
     }
   }
 
+  /** The payment this order was sent to pay with, until the shop confirms it. */
+  let openedPayment: string | undefined
+
   async function payOrder(): Promise<void> {
     await pay.run(async () => {
       try {
         const ticket = await api.httpGet<{ paymentNo?: unknown } | null>(OrderPaths.PAYMENT, { orderNo: order().orderNo })
         const paymentNo = ticket?.paymentNo
         if (paymentNo === undefined || paymentNo === null || paymentNo === '') api.toastError(OrderButtonTexts.NO_PAYMENT)
-        else api.to(orderPayRoute(paymentNo))
+        else {
+          openedPayment = String(paymentNo)
+          api.to(orderPayRoute(paymentNo))
+        }
       } catch (error) {
         toastRefusal(api, error)
       }
@@ -136,7 +142,22 @@ export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit
     write(record, orderStatus, orderStatusName)
   }
 
+  /**
+   * The payment opened from here went through: the order is paid, and screens still showing it
+   * (this list below the pay screens) follow, so a list's next page does not count it where it
+   * no longer is.
+   */
+  function paymentMade(paymentNo: unknown): void {
+    if (openedPayment === undefined || String(paymentNo) !== openedPayment) return
+    openedPayment = undefined
+    const record = order()
+    if (record.orderStatus !== OrderStatus.UN_PAY) return
+    write(record, OrderStatus.PAID, OrderStatusNames.PAID)
+    bus.emit(BusEvents.ORDER_STATUS, { orderNo: record.orderNo, orderStatus: OrderStatus.PAID, orderStatusName: OrderStatusNames.PAID } satisfies Partial<OrderStatusChange>)
+  }
+
   useBusEvent(BusEvents.ORDER_COMMENT, commentOrder)
+  useBusEvent(BusEvents.PAYMENT_MADE, paymentMade)
   useBusEvent(BusEvents.ORDER_STATUS, statusChanged)
 
   return {

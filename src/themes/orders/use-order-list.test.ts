@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { setBaseUrl } from '@/runtime/base-url'
+import { BusEvents, bus } from '@/service/event-bus'
 import { fakeStorage, fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
 import { flush, holdRequests, type HeldRequest, type HeldRequests } from '@/testing/held-requests'
+import { setScrollGeometry } from '@/testing/scroll-geometry'
 import NorvickList from '../norvick/order/list/index.vue'
 import PelkWapList from '../pelk-wap/order/list/index.vue'
 import VelmoraList from '../velmora/order/list/index.vue'
@@ -186,6 +188,33 @@ describe('paging after an order left the tab', () => {
     expect(vm.navList[1].orderList[1].orderStatus).toBe('CANCELED')
   })
 
+  it('six unpaid, the first paid from its card: the next page starts at 4 and brings the sixth', async () => {
+    const { wrapper, vm } = await mountList(PelkWapList, { state: '1' })
+    await lastList().answer({ data: range(1, 5) })
+    await wrapper.findAll('.order-item')[0].findAll('button')[1].trigger('click')
+    await flush()
+    await requests.find((r) => r.path === 'api/order/payment')!.answer({ data: { paymentNo: 'P1' } })
+    // The pay screens above the list: the shop confirms the payment.
+    bus.emit(BusEvents.PAYMENT_MADE, 'P1')
+    await flush()
+    expect(wrapper.findAll('.order-item')[0].text()).toContain('待发货')
+
+    void vm.loadData({})
+    await flush()
+    expect(listCalls()).toEqual(['1@0', '1@4'])
+  })
+
+  it('another payment leaves the card as it was', async () => {
+    const { wrapper, vm } = await mountList(PelkWapList, { state: '1' })
+    await lastList().answer({ data: range(1, 5) })
+    await wrapper.findAll('.order-item')[0].findAll('button')[1].trigger('click')
+    await flush()
+    await requests.find((r) => r.path === 'api/order/payment')!.answer({ data: { paymentNo: 'P1' } })
+    bus.emit(BusEvents.PAYMENT_MADE, 'P2')
+    await flush()
+    expect(vm.navList[1].orderList[0].orderStatus).toBe('UN_PAY')
+  })
+
   it('counts every order in the first tab, which lists all states', async () => {
     const { wrapper, vm } = await mountList(PelkWapList, { state: '0' })
     await lastList().answer({ data: range(1, 5) })
@@ -196,5 +225,73 @@ describe('paging after an order left the tab', () => {
     void vm.loadData({})
     await flush()
     expect(listCalls()).toEqual(['0@0', '0@5'])
+  })
+})
+
+describe('the end of a tab', () => {
+  /** The tab's scroll area, laid out 600 px high and scrolled as the shopper left it. */
+  function tabArea(wrapper: Awaited<ReturnType<typeof mountList>>['wrapper'], state: number) {
+    const area = wrapper.find(`.order-list__scroll[data-state="${state}"]`)
+    return {
+      async scroll(scrollTop: number, scrollHeight: number) {
+        setScrollGeometry(area.element, { clientHeight: 600, scrollHeight, scrollTop })
+        await area.trigger('scroll')
+      },
+      lay(scrollTop: number, scrollHeight: number) {
+        setScrollGeometry(area.element, { clientHeight: 600, scrollHeight, scrollTop })
+      },
+    }
+  }
+
+  it.each([
+    { theme: 'pelk-wap', view: PelkWapList },
+    { theme: 'velmora', view: VelmoraList },
+    { theme: 'norvick', view: NorvickList },
+  ])('$theme: reached while a page loads, the next page follows the answer while the end is in view', async ({ view }) => {
+    const { wrapper } = await mountList(view, { state: '1' })
+    const tab = tabArea(wrapper, 1)
+    await lastList().answer({ data: range(1, 5) })
+    await tab.scroll(400, 1000)
+    await tab.scroll(420, 1020)
+    expect(listCalls()).toEqual(['1@0', '1@5'])
+    // The rows are in and still end in view (a short page, or a shopper held at the end).
+    tab.lay(420, 1020)
+    await lastList().answer({ data: range(6, 10) })
+    expect(listCalls()).toEqual(['1@0', '1@5', '1@10'])
+    await lastList().answer({ data: range(11, 12) })
+    expect(listCalls()).toEqual(['1@0', '1@5', '1@10'])
+  })
+
+  it('a page that pushes the end away waits; one jump to the new end brings the next', async () => {
+    const { wrapper } = await mountList(PelkWapList, { state: '1' })
+    const tab = tabArea(wrapper, 1)
+    await lastList().answer({ data: range(1, 5) })
+    await tab.scroll(400, 1000)
+    tab.lay(400, 2000)
+    await lastList().answer({ data: range(6, 10) })
+    expect(listCalls()).toEqual(['1@0', '1@5'])
+    await tab.scroll(1400, 2000)
+    expect(listCalls()).toEqual(['1@0', '1@5', '1@10'])
+  })
+
+  it('a page with nothing new is not followed, though the end is still in view', async () => {
+    const { wrapper } = await mountList(PelkWapList, { state: '0' })
+    const tab = tabArea(wrapper, 0)
+    await lastList().answer({ data: range(1, 5) })
+    await tab.scroll(400, 1000)
+    await lastList().answer({ data: range(1, 5) })
+    await flush()
+    expect(listCalls()).toEqual(['0@0', '0@5'])
+  })
+
+  it('a refused page is not asked for again by itself', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { wrapper } = await mountList(PelkWapList, { state: '1' })
+    const tab = tabArea(wrapper, 1)
+    await lastList().answer({ data: range(1, 5) })
+    await tab.scroll(400, 1000)
+    await lastList().answer({ statusCode: 400, data: { message: '查询失败' } })
+    await flush()
+    expect(listCalls()).toEqual(['1@0', '1@5'])
   })
 })

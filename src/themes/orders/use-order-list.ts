@@ -1,4 +1,5 @@
 import { onMounted, ref, type Ref } from 'vue'
+import { useListEnd } from '@/components/load-more/use-list-end'
 import { getSystemInfoSync } from '@/runtime/ui'
 import { useApi } from '@/service/use-api'
 import { reportLoadFailure } from './load-failure'
@@ -29,6 +30,8 @@ export interface OrderListOptions {
   labels: readonly string[]
   /** Start after the first drawing instead of at creation (the brand and compact themes). */
   startOnMount?: boolean
+  /** The scroll area of the tab at an index, once drawn. */
+  scroller?(index: number): HTMLElement | null | undefined
 }
 
 export interface OrderList {
@@ -61,13 +64,15 @@ function ordersOf(answer: unknown): OrderSummary[] {
  * time it shows and then five at a time as it is scrolled to its end. The view binds its
  * pager to `tabCurrentIndex` and calls `changeTab` on every change of page.
  */
-export function useOrderList({ labels, startOnMount = false }: OrderListOptions): OrderList {
+export function useOrderList({ labels, startOnMount = false, scroller }: OrderListOptions): OrderList {
   const api = useApi()
   const tabCurrentIndex = ref(0)
   const height = ref(600)
   const navList = ref<OrderTab[]>(labels.map((text, state) => ({ state, text, loadingType: 'more', orderList: [] })))
   /** The status each order of a tab had when it arrived, by position. */
   const arrivedAs = labels.map(() => [] as (string | undefined)[])
+  // Whichever tab's page arrives, the tab in view asks on if its end is still in view.
+  const end = useListEnd({ scroller: () => scroller?.(tabCurrentIndex.value), loadMore: () => void loadData() })
 
   /**
    * Where the tab's next page starts on the server. An order the buttons moved to another
@@ -96,6 +101,7 @@ export function useOrderList({ labels, startOnMount = false }: OrderListOptions)
     }
     // An order that moved into this state meanwhile shifts the server's pages: never show one twice.
     const shown = new Set(tab.orderList.map((order) => order.orderNo).filter((orderNo) => orderNo !== undefined))
+    const before = tab.orderList.length
     for (const order of orders) {
       if (order.orderNo !== undefined && shown.has(order.orderNo)) continue
       tab.orderList.push(order)
@@ -103,6 +109,9 @@ export function useOrderList({ labels, startOnMount = false }: OrderListOptions)
     }
     tab.loadingType = orders.length < ORDER_PAGE_SIZE ? 'noMore' : 'more'
     tab.loaded = true
+    // A page that brought nothing new is no reason to ask again: a server that keeps sending
+    // the same orders would be asked for ever.
+    if (tab.orderList.length > before) end.pageArrived()
   }
 
   function changeTab(event: TabChangeEvent): void {
@@ -116,10 +125,12 @@ export function useOrderList({ labels, startOnMount = false }: OrderListOptions)
 
   function start(): void {
     height.value = getSystemInfoSync().windowHeight
-    tabCurrentIndex.value = startTabIndex(api.currentOptions()?.state, labels.length)
     void loadData()
   }
 
+  // The route's tab is drawn from the first, also where the rest waits for the first drawing:
+  // a pager moved only then would slide over from the first tab as the screen opens.
+  tabCurrentIndex.value = startTabIndex(api.currentOptions()?.state, labels.length)
   if (startOnMount) onMounted(start)
   else start()
 

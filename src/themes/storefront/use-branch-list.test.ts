@@ -328,9 +328,10 @@ describe('each theme', () => {
     expect(document.activeElement).toBe(wrapper.find('input').element)
   })
 
-  it('velmora fixes the list area to the window height', async () => {
+  it('velmora makes the screen as high as the page, the list area taking the rest', async () => {
     const wrapper = await started(VelmoraList)
-    expect((wrapper.find('.rows').element as HTMLElement).style.height).toBe('667px')
+    expect((wrapper.find('.branch-list').element as HTMLElement).style.height).toBe('667px')
+    expect((wrapper.find('.rows').element as HTMLElement).style.height).toBe('')
   })
 
   it('velmora keeps a pressed row grey for 150 ms after release', async () => {
