@@ -7,8 +7,8 @@ import { badRequest } from './errors.ts'
 import { addOrders, nextNumber, shopTime, type Order, type OrderLine, type Payment } from './orders.ts'
 import type { ShippingAddress } from './addresses.ts'
 import { readFixture, type Store } from './store.ts'
-import { branchFixture, findBranch, type BranchRecord } from './routes/branch.ts'
-import { findSku } from './routes/catalogue.ts'
+import { branchFixture, findBranch, type BranchRecord } from './branches.ts'
+import { findSku } from './catalogue.ts'
 
 export interface Promotion {
   activityId: number

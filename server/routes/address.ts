@@ -1,9 +1,8 @@
 import { areaList } from '@vant/area-data'
 import type { FastifyInstance } from 'fastify'
 import { addressesOf, findAddress, memberAddresses, type ShippingAddress } from '../addresses.ts'
-import { badRequest, isRecord } from '../errors.ts'
+import { badRequest, isRecord, positiveId } from '../errors.ts'
 import { requireMember } from '../session.ts'
-import { positiveId } from './catalogue.ts'
 
 /** A province, city or district; the region picker shows `areaName` and asks for the `id`'s children. */
 export interface RegionNode {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { BRANCH_HEADER, openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { memberLines, type CartListAnswer } from './cart.ts'
+import { memberLines, type CartListAnswer } from '../cart.ts'
 
 let app: FastifyInstance
 /** Member 2, whose cart starts empty. */

@@ -5,8 +5,8 @@ import { buildServer } from '../app.ts'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_TTL_MS } from '../idempotency.ts'
 import { findPayment, ordersOf, type Order } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { cartOf, memberLines } from './cart.ts'
-import { findSku } from './catalogue.ts'
+import { cartOf, memberLines } from '../cart.ts'
+import { findSku } from '../catalogue.ts'
 
 let app: FastifyInstance
 let token = ''

@@ -15,9 +15,9 @@ import { badRequest, isRecord } from '../errors.ts'
 import { answerOnce } from '../idempotency.ts'
 import { findSession, readBranchId, readToken, requireMember } from '../session.ts'
 import type { Store } from '../store.ts'
-import { findBranch, type BranchRecord } from './branch.ts'
-import { cartOf, findFastBuy, MAX_LINE_QTY, memberLines, type CartLine } from './cart.ts'
-import { findSku } from './catalogue.ts'
+import { findBranch, type BranchRecord } from '../branches.ts'
+import { cartOf, findFastBuy, MAX_LINE_QTY, memberLines, type CartLine } from '../cart.ts'
+import { findSku } from '../catalogue.ts'
 
 /** What one checkout request asks for, checked. */
 interface CheckoutAsk {

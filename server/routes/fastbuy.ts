@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, isRecord } from '../errors.ts'
 import { requireMember } from '../session.ts'
-import { cartBranch, cartOf, quantity, sellableSku } from './cart.ts'
+import { cartBranch, cartOf, quantity, sellableSku } from '../cart.ts'
 
 export default async function fastBuyRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/cart/fastbuy', async (request, reply) => {

@@ -1,10 +1,10 @@
 /** A member's favourite items: marked on the item detail, listed and removed on the favourites page. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badRequest, isRecord } from '../errors.ts'
+import { badRequest, isRecord, positiveId } from '../errors.ts'
 import { findMember, type Member } from '../members.ts'
 import { requireMember } from '../session.ts'
 import type { Store } from '../store.ts'
-import { availableStock, findItem, positiveId } from './catalogue.ts'
+import { availableStock, findItem } from '../catalogue.ts'
 
 /** One favourite as the favourites page lists it. */
 export interface FavoriteItem {

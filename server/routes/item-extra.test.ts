@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { addItemReview } from '../item-reviews.ts'
-import { findFastBuy } from './cart.ts'
+import { findFastBuy } from '../cart.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
 
 let app: FastifyInstance

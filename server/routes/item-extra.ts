@@ -3,10 +3,10 @@
  * filter drawer's categories and spec values, and the search screen's hot words.
  */
 import type { FastifyInstance } from 'fastify'
-import { badRequest, isRecord } from '../errors.ts'
+import { badRequest, isRecord, positiveId } from '../errors.ts'
 import { itemReviewsOf, reviewsOfItem, type ItemReview } from '../item-reviews.ts'
 import { readFixture, type Store } from '../store.ts'
-import { categoryTree, findItem, itemsMatching, positiveId, type CategoryNode, type SpecAttr } from './catalogue.ts'
+import { categoryTree, findItem, itemsMatching, type CategoryNode, type SpecAttr } from '../catalogue.ts'
 
 /** One review as the item detail lists it. */
 export type CommentLine = Pick<ItemReview, 'hideName' | 'avatarUrl' | 'nickName' | 'comment' | 'skuSpec' | 'createTime' | 'imgUrls'>

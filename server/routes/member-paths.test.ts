@@ -6,7 +6,7 @@ import { buildServer } from '../app.ts'
 import { offersOf } from '../checkout.ts'
 import { ordersOf } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { cartOf } from './cart.ts'
+import { cartOf } from '../cart.ts'
 import { UPLOAD_PATH } from './upload.ts'
 
 let app: FastifyInstance

@@ -4,7 +4,7 @@ import { badRequest } from '../errors.ts'
 import { findMember, type Member } from '../members.ts'
 import { findSession, readToken, requireMember } from '../session.ts'
 import type { Store } from '../store.ts'
-import { findItem } from './catalogue.ts'
+import { findItem } from '../catalogue.ts'
 
 /** One favourite as the member centre lists it. */
 export interface FavoriteItem {

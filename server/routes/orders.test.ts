@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { findOrder, findPayment, ordersOf } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { findSku } from './catalogue.ts'
+import { findSku } from '../catalogue.ts'
 
 let app: FastifyInstance
 let token = ''

@@ -4,7 +4,7 @@ import { offersOf } from '../checkout.ts'
 import { findOrder, findPayment, leavePayment, memberOrders, ordersOf, ownPayment, setOrderStatus, type Order, type OrderStatus } from '../orders.ts'
 import { requireMember } from '../session.ts'
 import type { Store } from '../store.ts'
-import { findSku } from './catalogue.ts'
+import { findSku } from '../catalogue.ts'
 
 /** How many orders one list page holds; the app takes a shorter page as the last one. */
 export const ORDER_PAGE_SIZE = 5

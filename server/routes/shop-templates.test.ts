@@ -10,7 +10,7 @@ import { buildServer } from '../app.ts'
 import { BRANCH_HEADER } from '../session.ts'
 import { FIXTURES_DIR, readFixture } from '../store.ts'
 import type { ThemeCode, WidgetRecord } from '../types.ts'
-import type { ItemRecord } from './catalogue.ts'
+import type { ItemRecord } from '../catalogue.ts'
 
 const SHOP_TYPES = ['tabbar-home', 'tabbar-two', 'tabbar-three', 'activity-index', 'item-detail'] as const
 const ACTIVITY_IDS = ['', '12', '15']
