@@ -232,3 +232,23 @@ export function updateLine(store: Store, memberId: number, id: number, qty: numb
   line.qty = qty
   if (selected !== undefined) line.selected = selected
 }
+
+/** The buy-now entry asked for, else the lines selected in the cart. */
+export function checkoutLines(store: Store, memberId: number, shopCartId: number): CartLine[] {
+  if (shopCartId > 0) {
+    const entry = findFastBuy(store, memberId, shopCartId)
+    return entry ? [entry] : []
+  }
+  return memberLines(store, memberId).filter((line) => line.selected)
+}
+
+/** The ordered lines leave the cart (or the buy-now entries), so the same checkout cannot order them twice. */
+export function removeOrdered(store: Store, lines: CartLine[]): void {
+  const cart = cartOf(store)
+  for (const line of lines) {
+    for (const list of [cart.lines, cart.fastBuys]) {
+      const at = list.indexOf(line)
+      if (at >= 0) list.splice(at, 1)
+    }
+  }
+}
