@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addressesOf, memberAddresses } from '../addresses.ts'
 import { buildServer } from '../app.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { regionTree } from './address.ts'
+import { regionTree } from '../regions.ts'
 
 let app: FastifyInstance
 let token = ''

@@ -5,7 +5,7 @@ import { buildServer } from '../app.ts'
 import { reviewsOfItem } from '../item-reviews.ts'
 import { findOrder, ordersOf } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { regionTree } from './address.ts'
+import { regionTree } from '../regions.ts'
 
 let app: FastifyInstance
 let token = ''
