@@ -279,3 +279,27 @@ export function detailOf(item: ItemRecord, favorite: boolean): ItemDetail {
   const skus = onShelf ? detail.skus : detail.skus.map((sku) => ({ ...sku, onShelf: false }))
   return { ...detail, skus, favorite }
 }
+
+/** Every level-3 category by id, with its name. */
+export function leafCategories(): Map<number, string> {
+  const names = new Map<number, string>()
+  const visit = (node: CategoryNode) => {
+    if (node.children.length === 0) names.set(node.id, node.categoryName)
+    node.children.forEach(visit)
+  }
+  categoryTree().forEach(visit)
+  return names
+}
+
+/** The spec values of the items, merged by attribute, each value once, in the order first met. */
+export function specValues(items: { specs: SpecAttr[] }[]): SpecAttr[] {
+  const byId = new Map<number, SpecAttr>()
+  for (const spec of items.flatMap((item) => item.specs)) {
+    const merged = byId.get(spec.attrId) ?? { attrId: spec.attrId, attrName: spec.attrName, specDetails: [] }
+    byId.set(spec.attrId, merged)
+    for (const { attrValue } of spec.specDetails) {
+      if (!merged.specDetails.some((detail) => detail.attrValue === attrValue)) merged.specDetails.push({ attrValue })
+    }
+  }
+  return [...byId.values()]
+}

@@ -5,7 +5,7 @@ import { buildServer } from '../app.ts'
 import { findMemberByPhone, passwordMatches } from '../members.ts'
 import { findSession } from '../session.ts'
 import { CAPTCHA_LENGTH, captchaCode, drawCaptcha } from '../captcha.ts'
-import { authOf, SMS_RESEND_MS } from './auth.ts'
+import { authOf, SMS_RESEND_MS } from '../sign-in.ts'
 
 let app: FastifyInstance
 /** What the server "sent", as its `onSms` saw it. */

@@ -3,7 +3,7 @@ import { badRequest } from '../errors.ts'
 import { withFlashSaleSessions } from '../flash-sale.ts'
 import { readBranchId } from '../session.ts'
 import type { TemplateFixture } from '../store.ts'
-import { PAGE_TYPES, type CmsTemplate, type PageType, type ThemeSettings } from '../types.ts'
+import { isPageType, type CmsTemplate, type ThemeSettings } from '../types.ts'
 
 interface TemplateQuery {
   type?: unknown
@@ -18,10 +18,6 @@ interface TemplateQuery {
 interface TemplateFile extends TemplateFixture {
   templates?: Record<string, TemplateFixture>
   branches?: Record<string, TemplateFixture>
-}
-
-export function isPageType(value: unknown): value is PageType {
-  return (PAGE_TYPES as readonly unknown[]).includes(value)
 }
 
 export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
