@@ -7,7 +7,7 @@ import { offersOf } from '../checkout.ts'
 import { ordersOf } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
 import { cartOf } from '../cart.ts'
-import { UPLOAD_PATH } from './upload.ts'
+import { UPLOAD_PATH } from '../uploads.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { badRequest, isRecord } from '../errors.ts'
 import { checkReviewable, draftOf, fileReview, MAX_REVIEW_PHOTOS, MAX_STAR, tracesOf, type ReviewLine } from '../order-reviews.ts'
 import { findOrder, type Order } from '../orders.ts'
 import { requireMember } from '../session.ts'
-import { UPLOADS_PREFIX } from './upload.ts'
+import { UPLOADS_PREFIX } from '../uploads.ts'
 
 function orderNoOf(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw badRequest('缺少订单编号')
