@@ -252,3 +252,19 @@ export function removeOrdered(store: Store, lines: CartLine[]): void {
     }
   }
 }
+
+/** Puts a sellable SKU aside for buy-now and answers the entry's id; refused past the stock. */
+export function addFastBuy(
+  store: Store,
+  memberId: number,
+  branchId: number | null,
+  { item, sku, stock }: { item: ItemRecord; sku: Sku; stock: number },
+  qty: number,
+): number {
+  if (qty > stock) throw badRequest(`${item.itemName} 库存不足，最多能买 ${stock} 件`)
+  const cart = cartOf(store)
+  const id = cart.nextLineId++
+  // Checked out on its own: the entry is always the one line of its checkout.
+  cart.fastBuys.push({ id, memberId, branchId, skuId: sku.id, itemId: item.id, qty, selected: true })
+  return id
+}
