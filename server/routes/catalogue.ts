@@ -1,7 +1,20 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
-import { categoryPath, categoryTree, checkCatalogueFixtures, detailOf, findItem, listItems, type CategoryNode, type GoodsCategory, type ItemDetail, type ItemPage, type ItemRecord, type ShareInfo } from '../catalogue.ts'
+import {
+  categoryPath,
+  categoryTree,
+  checkCatalogueFixtures,
+  detailOf,
+  findItem,
+  listItems,
+  type CategoryNode,
+  type GoodsCategory,
+  type ItemDetail,
+  type ItemPage,
+  type ItemRecord,
+  type ShareInfo,
+} from '../catalogue.ts'
 import { badRequest, isRecord, positiveId } from '../errors.ts'
 import { findMember } from '../members.ts'
 import { findSession, readToken } from '../session.ts'
@@ -10,11 +23,9 @@ import { FIXTURES_DIR, type Store } from '../store.ts'
 const DEFAULT_PICTURE = '/static/pelk-wap/images/default.jpg'
 const DETAIL_ROUTE = '/pages/item/detail/index?id='
 
-const absent = (value: unknown) => value === undefined || value === null
-
 function requestedItem(store: Store, query: unknown): ItemRecord {
   const id = isRecord(query) ? query.id : undefined
-  if (absent(id) || id === '') throw badRequest('缺少商品编号 id')
+  if (id === undefined || id === null || id === '') throw badRequest('缺少商品编号 id')
   if (Array.isArray(id)) throw badRequest('商品编号 id 只能给一个')
   const item = findItem(store, positiveId(id, '商品编号'))
   if (!item) throw badRequest(`商品不存在：${String(id)}`)
