@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { CartLine } from '../server/routes/cart.ts'
+import type { CartLine } from '../server/cart.ts'
 import type { ThemeCode } from '../server/testing.ts'
 import { openPhone } from './support/browser.ts'
 import { useShop, type Shop } from './support/shop.ts'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { readFixture } from '../server/store.ts'
-import type { ItemRecord } from '../server/routes/catalogue.ts'
+import type { ItemRecord } from '../server/catalogue.ts'
 import { glyphOf, GLYPH_SHOWS, ITEM_ART } from './shop-picture-art.ts'
 
 describe('the sample shop\'s item pictures', () => {

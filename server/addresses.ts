@@ -1,4 +1,5 @@
 /** Members' delivery addresses: kept by the address screens, chosen by checkout. */
+import { badRequest } from './errors.ts'
 import { readFixture, type Store } from './store.ts'
 
 /** An address as the app receives it and sends it back whole. */
@@ -56,4 +57,12 @@ export function findAddress(store: Store, memberId: number, id: number): Shippin
 /** The address checkout uses when none is asked for: the member's default, else none. */
 export function defaultAddress(store: Store, memberId: number): ShippingAddress | undefined {
   return memberAddresses(store, memberId).find((address) => address.isDefault)
+}
+
+/** The address a checkout ships to: the one asked for, or with id 0 the member's default (if any). */
+export function checkoutAddress(store: Store, memberId: number, addressId: number): ShippingAddress | undefined {
+  if (addressId === 0) return defaultAddress(store, memberId)
+  const address = findAddress(store, memberId, addressId)
+  if (!address) throw badRequest(`收货地址不存在：${addressId}`)
+  return address
 }

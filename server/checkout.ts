@@ -4,11 +4,11 @@
  * Checkout and scan-to-buy price the same way; every amount is worked out in whole cents.
  */
 import { badRequest } from './errors.ts'
-import { addOrders, nextNumber, shopTime, type Order, type OrderLine, type Payment } from './orders.ts'
+import { addOrders, leavePayment, nextNumber, ordersOf, setOrderStatus, shopTime, type Order, type OrderLine, type Payment } from './orders.ts'
 import type { ShippingAddress } from './addresses.ts'
 import { readFixture, type Store } from './store.ts'
-import { branchFixture, findBranch, type BranchRecord } from './routes/branch.ts'
-import { findSku } from './routes/catalogue.ts'
+import { branchFixture, findBranch, type BranchRecord } from './branches.ts'
+import { findSku } from './catalogue.ts'
 
 export interface Promotion {
   activityId: number
@@ -320,6 +320,28 @@ export function placeOrders(store: Store, memberId: number, priced: PricedChecko
 }
 
 // ---- input checks -------------------------------------------------------------------------
+
+/**
+ * Cancels an unpaid order, which gives back what it held: the stock of its lines, its share of an unpaid
+ * payment (so the payment no longer charges for it), and its coupon once no other order of its
+ * checkout still has a share of that coupon's discount.
+ */
+export function cancelOrder(store: Store, order: Order): void {
+  setOrderStatus(order, 'CANCELED')
+  for (const line of order.lines ?? []) {
+    const found = findSku(store, line.skuId)
+    if (found && typeof found.sku.stockQty === 'number') found.sku.stockQty += line.qty
+  }
+  leavePayment(store, order)
+  const { couponId, memberId } = order
+  if (!couponId) return
+  const shared = ordersOf(store).orders.some(
+    (other) => other !== order && other.memberId === memberId && other.couponId === couponId && other.orderStatus !== 'CANCELED',
+  )
+  const coupon = offersOf(store).coupons.find((candidate) => candidate.couponId === couponId && candidate.memberId === memberId)
+  if (coupon && !shared) coupon.used = false
+}
+
 
 /** A whole number of 0 or more, as a number or its digits; absent or empty is 0. */
 export function wholeNumber(value: unknown, what: string): number {

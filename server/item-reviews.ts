@@ -1,5 +1,5 @@
 /** What customers wrote about items: the item detail lists them, an order review adds to them. */
-import type { Store } from './store.ts'
+import { readFixture, type Store } from './store.ts'
 
 export interface ItemReview {
   itemId: number
@@ -34,4 +34,27 @@ export function reviewsOfItem(store: Store, itemId: number): ItemReview[] {
 
 export function addItemReview(store: Store, review: ItemReview): void {
   itemReviewsOf(store).unshift(review)
+}
+
+declare module './store.ts' {
+  interface StoreData {
+    /** Set once the sample reviews have joined `itemReviews`; a reset clears it. */
+    itemReviewsSeeded?: boolean
+  }
+}
+
+let reviewSeed: ItemReview[] | undefined
+
+/**
+ * The reviews, with the sample ones in place. They go behind whatever was added before they
+ * were first needed: reviews are kept newest first, and the samples are older than any of those.
+ */
+export function seededItemReviews(store: Store): ItemReview[] {
+  const reviews = itemReviewsOf(store)
+  if (!store.data.itemReviewsSeeded) {
+    reviewSeed ??= readFixture<ItemReview[]>('catalogue/item-reviews.json')
+    reviews.push(...structuredClone(reviewSeed))
+    store.data.itemReviewsSeeded = true
+  }
+  return reviews
 }

@@ -2,6 +2,7 @@
  * Orders and their payments: checkout and scan-to-buy create them, the pay screens settle them,
  * the order screens list, cancel and confirm them, reviews finish them.
  */
+import { badRequest } from './errors.ts'
 import { readFixture, type Store } from './store.ts'
 
 /** The status codes the app tells orders apart by, with the names the server gives them. */
@@ -210,4 +211,44 @@ export function settlePayment(store: Store, payment: Payment, payType: string): 
     order.payTotal = order.orderTotal
     order.payTime = payTime
   }
+}
+
+/** How many orders one list page holds; the app takes a shorter page as the last one. */
+export const ORDER_PAGE_SIZE = 5
+
+/**
+ * What the list's `state` selects: 0 every order, then one status per tab. The app's tabs are
+ * numbered the same way, whatever each theme calls them.
+ */
+export const ORDER_LIST_STATES: readonly (readonly OrderStatus[] | null)[] = [null, ['UN_PAY'], ['PAID'], ['DELIVERED'], ['FINISHED']]
+
+/** Statuses an order may leave the list in for good. */
+const DELETABLE: readonly OrderStatus[] = ['CANCELED', 'FINISHED', 'COMMENT']
+
+export type OrderSummary = Pick<Order, 'orderNo' | 'createTime' | 'orderStatus' | 'orderStatusName' | 'lines' | 'totalQty' | 'orderTotal'>
+export type OrderDetail = Omit<Order, 'memberId' | 'couponId'>
+
+function summaryOf({ orderNo, createTime, orderStatus, orderStatusName, lines, totalQty, orderTotal }: Order): OrderSummary {
+  return { orderNo, createTime, orderStatus, orderStatusName, lines, totalQty, orderTotal }
+}
+
+export function detailOf(order: Order): OrderDetail {
+  const { memberId: _member, couponId: _coupon, ...detail } = order
+  return detail
+}
+
+/** The member's orders of one list state (an index of `ORDER_LIST_STATES`), newest first, a page from `start`. */
+export function listOrders(store: Store, memberId: number, state: number, start: number): OrderSummary[] {
+  const statuses = ORDER_LIST_STATES[state]
+  return memberOrders(store, memberId)
+    .filter((order) => !statuses || statuses.includes(order.orderStatus))
+    .slice(start, start + ORDER_PAGE_SIZE)
+    .map(summaryOf)
+}
+
+/** Takes the order off the member's list for good; only a closed order may go. */
+export function deleteOrder(store: Store, order: Order): void {
+  if (!DELETABLE.includes(order.orderStatus)) throw badRequest(`订单无法删除：订单${order.orderStatusName}`)
+  const { orders } = ordersOf(store)
+  orders.splice(orders.indexOf(order), 1)
 }

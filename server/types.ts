@@ -39,6 +39,10 @@ export const PAGE_TYPES = [
 ] as const
 export type PageType = (typeof PAGE_TYPES)[number]
 
+export function isPageType(value: unknown): value is PageType {
+  return (PAGE_TYPES as readonly unknown[]).includes(value)
+}
+
 export interface WidgetRecord {
   type: string
   configs?: Record<string, unknown>

@@ -1,23 +1,13 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useRouteApp } from '../route-test-app.ts'
 import { addressesOf, memberAddresses } from '../addresses.ts'
-import { buildServer } from '../app.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { regionTree } from './address.ts'
+import { regionTree } from '../regions.ts'
 
-let app: FastifyInstance
-let token = ''
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-  token = openSession(app.store, 1).token
-})
+const shop = useRouteApp({ member: 1 })
 
-const auth = (as = token) => ({ [USER_TOKEN_HEADER]: as })
+const auth = (as = shop.token) => ({ [USER_TOKEN_HEADER]: as })
 
 /** A new address in 杭州 西湖区, as the editor sends it: every field a text in the query. */
 const NEW_ADDRESS = {
@@ -39,14 +29,14 @@ const NEW_ADDRESS = {
   isDefault: 'false',
 }
 
-function save(query: Record<string, string>, as = token) {
-  return app.inject({ method: 'GET', url: '//api/member/save_address', query, headers: auth(as) })
+function save(query: Record<string, string>, as = shop.token) {
+  return shop.inject({ method: 'GET', url: '//api/member/save_address', query, headers: auth(as) })
 }
 
-const names = (memberId = 1) => memberAddresses(app.store, memberId).map((a) => a.name)
+const names = (memberId = 1) => memberAddresses(shop.store, memberId).map((a) => a.name)
 
 describe('region lists', () => {
-  const post = (url: string) => app.inject({ method: 'POST', url })
+  const post = (url: string) => shop.inject({ method: 'POST', url })
 
   it('lists the whole country: 34 provinces, each with its cities, each city with its districts', async () => {
     const provinces = (await post('//api/area/province')).json() as { id: number; areaName: string }[]
@@ -69,7 +59,7 @@ describe('region lists', () => {
   })
 
   it('holds the districts of the seeded addresses', () => {
-    for (const address of addressesOf(app.store).addresses) {
+    for (const address of addressesOf(shop.store).addresses) {
       const province = regionTree().find((p) => p.areaName === address.receiverState)
       const city = province?.children?.find((c) => c.areaName === address.receiverCity)
       expect(city?.children?.find((d) => d.id === address.receiverDistrictId)?.areaName).toBe(address.receiverDistrict)
@@ -89,18 +79,18 @@ describe('region lists', () => {
 
 describe('the member\'s addresses', () => {
   it('lists only the signed-in member\'s, and asks for a session', async () => {
-    const list = await app.inject({ method: 'POST', url: '//api/member/search_address', headers: auth() })
+    const list = await shop.inject({ method: 'POST', url: '//api/member/search_address', headers: auth() })
     expect(list.json().map((a: { id: number }) => a.id)).toEqual([1, 2])
-    const other = await app.inject({ method: 'POST', url: '//api/member/search_address', headers: auth(openSession(app.store, 2).token) })
+    const other = await shop.inject({ method: 'POST', url: '//api/member/search_address', headers: auth(openSession(shop.store, 2).token) })
     expect(other.json()).toEqual([])
-    expect((await app.inject({ method: 'POST', url: '/api/member/search_address' })).statusCode).toBe(401)
+    expect((await shop.inject({ method: 'POST', url: '/api/member/search_address' })).statusCode).toBe(401)
   })
 
   it('adds an address for the session\'s member, with the names of its region, whatever memberId and names say', async () => {
     const answer = await save({ ...NEW_ADDRESS, memberId: '2', receiverState: '北京市', receiverRegionName: 'x' })
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toMatchObject({ id: 3, memberId: 1, receiverState: '浙江省', receiverCity: '杭州市', receiverDistrict: '西湖区' })
-    expect(memberAddresses(app.store, 1).at(-1)).toMatchObject({ receiverRegionName: '浙江省 杭州市 西湖区', receiverDistrictId: 330106, isDefault: false })
+    expect(memberAddresses(shop.store, 1).at(-1)).toMatchObject({ receiverRegionName: '浙江省 杭州市 西湖区', receiverDistrictId: 330106, isDefault: false })
     expect(names(2)).toEqual([])
   })
 
@@ -111,7 +101,7 @@ describe('the member\'s addresses', () => {
 
   it('changes an address in place, and a new default unsets the member\'s others', async () => {
     await save({ ...NEW_ADDRESS, id: '2', name: '周晓的妈妈 & 爸爸', isDefault: 'true' })
-    expect(memberAddresses(app.store, 1).map((a) => [a.id, a.name, a.isDefault])).toEqual([
+    expect(memberAddresses(shop.store, 1).map((a) => [a.id, a.name, a.isDefault])).toEqual([
       [1, '周晓', false],
       [2, '周晓的妈妈 & 爸爸', true],
     ])
@@ -130,27 +120,27 @@ describe('the member\'s addresses', () => {
     ['an id of letters', { id: 'abc' }, '地址编号'],
     ['another member\'s address', { id: '99' }, '地址不存在'],
   ])('refuses %s with its message and changes nothing', async (_, change, message) => {
-    const before = structuredClone(addressesOf(app.store))
+    const before = structuredClone(addressesOf(shop.store))
     const answer = await save({ ...NEW_ADDRESS, ...change })
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toContain(message)
-    expect(addressesOf(app.store)).toEqual(before)
+    expect(addressesOf(shop.store)).toEqual(before)
   })
 
   it('refuses to change or delete another member\'s address', async () => {
-    const other = openSession(app.store, 2).token
+    const other = openSession(shop.store, 2).token
     expect((await save({ ...NEW_ADDRESS, id: '1' }, other)).json().message).toContain('地址不存在')
-    const deleted = await app.inject({ method: 'GET', url: '//api/member/delete_address-1', headers: auth(other) })
+    const deleted = await shop.inject({ method: 'GET', url: '//api/member/delete_address-1', headers: auth(other) })
     expect(deleted.statusCode).toBe(400)
     expect(names()).toEqual(['周晓', '周晓的妈妈'])
   })
 
   it('deletes an address by the id after the path, once', async () => {
-    const first = await app.inject({ method: 'GET', url: '//api/member/delete_address-2', headers: auth() })
+    const first = await shop.inject({ method: 'GET', url: '//api/member/delete_address-2', headers: auth() })
     expect(first.json()).toBe(true)
     expect(names()).toEqual(['周晓'])
-    const again = await app.inject({ method: 'GET', url: '//api/member/delete_address-2', headers: auth() })
+    const again = await shop.inject({ method: 'GET', url: '//api/member/delete_address-2', headers: auth() })
     expect(again.statusCode).toBe(400)
-    expect((await app.inject({ method: 'GET', url: '/api/member/delete_address-1' })).statusCode).toBe(401)
+    expect((await shop.inject({ method: 'GET', url: '/api/member/delete_address-1' })).statusCode).toBe(401)
   })
 })

@@ -1,26 +1,19 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useRouteApp } from '../route-test-app.ts'
 import { buildServer } from '../app.ts'
 import { findMemberByPhone, passwordMatches } from '../members.ts'
 import { findSession } from '../session.ts'
 import { CAPTCHA_LENGTH, captchaCode, drawCaptcha } from '../captcha.ts'
-import { authOf, SMS_RESEND_MS } from './auth.ts'
+import { authOf, SMS_RESEND_MS } from '../sign-in.ts'
 
-let app: FastifyInstance
 /** What the server "sent", as its `onSms` saw it. */
 const sent: [string, string][] = []
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true, onSms: (phone, code) => sent.push([phone, code]) })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+const shop = useRouteApp({ onSms: (phone, code) => sent.push([phone, code]) })
 
 /** As the app sends it: JSON without a content type, or a bare text. */
 function post(path: string, payload: unknown) {
-  return app.inject({ method: 'POST', url: `//${path}`, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) })
+  return shop.inject({ method: 'POST', url: `//${path}`, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) })
 }
 
 async function refused(path: string, payload: unknown): Promise<string> {
@@ -34,12 +27,12 @@ function expectSession(answer: { statusCode: number; json(): unknown }): { token
   expect(answer.statusCode).toBe(200)
   const session = answer.json() as { token: string; expireTime: number }
   expect(Object.keys(session).sort()).toEqual(['expireTime', 'token'])
-  expect(findSession(app.store, session.token)).toBeDefined()
+  expect(findSession(shop.store, session.token)).toBeDefined()
   return session
 }
 
 const sms = (phone: string) => post('api/auth/sms_captcha', phone)
-const lastSms = async (phone: string) => (await app.inject({ method: 'GET', url: `/__test/sms?phone=${phone}` })).json().code as string
+const lastSms = async (phone: string) => (await shop.inject({ method: 'GET', url: `/__test/sms?phone=${phone}` })).json().code as string
 
 /** Sends a code to the phone and reads it as the member would. */
 async function codeFor(phone: string): Promise<string> {
@@ -71,7 +64,7 @@ describe('password sign-in and its picture code', () => {
 
     const picture = (await post('api/auth/image_captcha', {})).json()
     expect(picture.base64).toMatch(/^data:image\/svg\+xml;base64,/)
-    const code = authOf(app.store).captchas[picture.uuid].code
+    const code = authOf(shop.store).captchas[picture.uuid].code
     expect(await refused('api/auth/login', { username: '13800000002', password: 'zove5678', captchaId: picture.uuid, captchaCode: 'XXXX' })).toBe('验证码错误')
     // A wrong guess used the picture up.
     expect(await refused('api/auth/login', { username: '13800000002', password: 'zove5678', captchaId: picture.uuid, captchaCode: code })).toBe(
@@ -79,7 +72,7 @@ describe('password sign-in and its picture code', () => {
     )
 
     const next = (await post('api/auth/image_captcha', {})).json()
-    const nextCode = authOf(app.store).captchas[next.uuid].code
+    const nextCode = authOf(shop.store).captchas[next.uuid].code
     expectSession(await login({ captchaId: next.uuid, captchaCode: nextCode.toLowerCase() }))
     expect(await needed()).toBe(false)
   })
@@ -142,7 +135,7 @@ describe('SMS codes, registration and reset', () => {
     expect(await refused('api/auth/register', { ...fields, captchaCode: wrong })).toBe('验证码错误')
     expect(await refused('api/auth/register', { ...fields, password: '123456' })).toBe('密码格式不符合要求')
     expectSession(await post('api/auth/register', fields))
-    expect(passwordMatches(findMemberByPhone(app.store, '13900000001')!, 'abc123')).toBe(true)
+    expect(passwordMatches(findMemberByPhone(shop.store, '13900000001')!, 'abc123')).toBe(true)
     expect(await refused('api/auth/register', fields)).toBe('该手机号已注册，请直接登录')
   })
 
@@ -196,11 +189,11 @@ describe('WeChat', () => {
     )
     expect(await refused('api/auth/register_by_wechat', { ...request, loginCode: await devCode('member-1') })).toBe('微信授权已失效，请重新授权')
     expectSession(await post('api/auth/register_by_wechat', { ...request, loginCode: await devCode('newcomer') }))
-    const count = (await app.inject({ method: 'GET', url: '/__test/data' })).json().members.members.length
+    const count = (await shop.inject({ method: 'GET', url: '/__test/data' })).json().members.members.length
     expectSession(await post('api/auth/register_by_wechat', { ...request, loginCode: await devCode('newcomer') }))
-    const members = (await app.inject({ method: 'GET', url: '/__test/data' })).json().members.members
+    const members = (await shop.inject({ method: 'GET', url: '/__test/data' })).json().members.members
     expect(members).toHaveLength(count)
-    expect(findMemberByPhone(app.store, '13900000003')).toMatchObject({ openId: 'open-newcomer', nickname: '微信新朋友' })
+    expect(findMemberByPhone(shop.store, '13900000003')).toMatchObject({ openId: 'open-newcomer', nickname: '微信新朋友' })
   })
 
   it('gives a session for an identity its stand-in issued and bound, an empty answer when unbound, and refuses any other', async () => {
@@ -227,7 +220,7 @@ describe('WeChat', () => {
       '该微信已绑定其他账号',
     )
     expectSession(await codeLogin({ username: '13900000005', captchaCode: code, ...(await identity('newcomer')), nickName: '微信新朋友', gender: '2' }))
-    expect(findMemberByPhone(app.store, '13900000005')).toMatchObject({ openId: 'open-newcomer', unionId: 'union-newcomer', nickname: '微信新朋友' })
+    expect(findMemberByPhone(shop.store, '13900000005')).toMatchObject({ openId: 'open-newcomer', unionId: 'union-newcomer', nickname: '微信新朋友' })
     expectSession(await post('api/auth/app_check_user', { openId: 'open-newcomer', unionId: 'union-newcomer' }))
   })
 })

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
-import { distanceInMetres } from './branch.ts'
+import { distanceInMetres } from '../branches.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

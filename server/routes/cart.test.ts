@@ -1,24 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useRouteApp } from '../route-test-app.ts'
 import { BRANCH_HEADER, openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { memberLines, type CartListAnswer } from './cart.ts'
+import { memberLines, type CartListAnswer } from '../cart.ts'
 
-let app: FastifyInstance
 /** Member 2, whose cart starts empty. */
-let token = ''
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-  token = openSession(app.store, 2).token
-})
+const shop = useRouteApp({ member: 2 })
 
-function add(payload: unknown, headers: Record<string, string> = { [USER_TOKEN_HEADER]: token }) {
-  return app.inject({ method: 'POST', url: '//api/cart/add', payload: JSON.stringify(payload), headers })
+function add(payload: unknown, headers: Record<string, string> = { [USER_TOKEN_HEADER]: shop.token }) {
+  return shop.inject({ method: 'POST', url: '//api/cart/add', payload: JSON.stringify(payload), headers })
 }
 const addedQty = async (payload: unknown, headers?: Record<string, string>) => (await add(payload, headers)).json().qty
 
@@ -47,7 +37,7 @@ describe('add to cart', () => {
     const response = await add(payload)
     expect(response.statusCode).toBe(400)
     expect(response.json().message).toContain(message)
-    expect(memberLines(app.store, 2)).toEqual([])
+    expect(memberLines(shop.store, 2)).toEqual([])
   })
 
   it('answers the total of the SKU in the cart of that branch', async () => {
@@ -55,11 +45,11 @@ describe('add to cart', () => {
     expect(await addedQty({ branchId: 1, skuId: 10101, qty: 3 })).toBe(5)
     expect(await addedQty({ branchId: 2, skuId: 10101, qty: 1 })).toBe(1)
     // Without a branch in the body the chosen branch of the app's header counts.
-    expect(await addedQty({ branchId: null, skuId: 10101, qty: 1 }, { [USER_TOKEN_HEADER]: token, [BRANCH_HEADER]: '2' })).toBe(2)
+    expect(await addedQty({ branchId: null, skuId: 10101, qty: 1 }, { [USER_TOKEN_HEADER]: shop.token, [BRANCH_HEADER]: '2' })).toBe(2)
     expect(await addedQty({ skuId: 10101, qty: 1 })).toBe(1)
-    expect(await addedQty({ branchId: 1, skuId: 10101, qty: 1 }, { [USER_TOKEN_HEADER]: openSession(app.store, 1).token })).toBe(1)
+    expect(await addedQty({ branchId: 1, skuId: 10101, qty: 1 }, { [USER_TOKEN_HEADER]: openSession(shop.store, 1).token })).toBe(1)
 
-    const lines = memberLines(app.store, 2).map(({ branchId, skuId, qty, selected }) => ({ branchId, skuId, qty, selected }))
+    const lines = memberLines(shop.store, 2).map(({ branchId, skuId, qty, selected }) => ({ branchId, skuId, qty, selected }))
     expect(lines).toEqual([
       { branchId: 1, skuId: 10101, qty: 5, selected: false },
       { branchId: 2, skuId: 10101, qty: 2, selected: true },
@@ -76,17 +66,17 @@ describe('add to cart', () => {
 
   it('puts the seeded carts back on reset', async () => {
     await add({ branchId: 1, skuId: 10101, qty: 1 })
-    await app.inject({ method: 'POST', url: '/__test/reset' })
-    expect(memberLines(app.store, 2)).toEqual([])
-    expect(memberLines(app.store, 1)).toHaveLength(7)
+    await shop.inject({ method: 'POST', url: '/__test/reset' })
+    expect(memberLines(shop.store, 2)).toEqual([])
+    expect(memberLines(shop.store, 1)).toHaveLength(7)
   })
 })
 
-const signedIn = (memberToken = token) => ({ [USER_TOKEN_HEADER]: memberToken })
-const member1 = () => signedIn(openSession(app.store, 1).token)
+const signedIn = (memberToken = shop.token) => ({ [USER_TOKEN_HEADER]: memberToken })
+const member1 = () => signedIn(openSession(shop.store, 1).token)
 
 function send(method: 'GET' | 'POST', url: string, payload?: unknown, headers: Record<string, string> = signedIn()) {
-  return app.inject({ method, url, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) })
+  return shop.inject({ method, url, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) })
 }
 
 async function listOf(headers: Record<string, string>): Promise<CartListAnswer> {
@@ -96,7 +86,7 @@ async function listOf(headers: Record<string, string>): Promise<CartListAnswer> 
 }
 
 /** Member 1's lines as "branch:sku qty selected". */
-const shortLines = () => memberLines(app.store, 1).map((l) => `${l.branchId}:${l.skuId} ${l.qty} ${l.selected ? 'on' : 'off'}`)
+const shortLines = () => memberLines(shop.store, 1).map((l) => `${l.branchId}:${l.skuId} ${l.qty} ${l.selected ? 'on' : 'off'}`)
 
 describe('the cart list', () => {
   it('groups member 1\'s seeded lines by branch, in the order they went in, with what the catalogue says', async () => {
@@ -168,7 +158,7 @@ describe('changing the cart', () => {
     await add({ branchId: 1, skuId: 10101, qty: 1, selected: false })
     await add({ branchId: 4, skuId: 10101, qty: 1, selected: false })
     await send('POST', '/api/cart/update/change-select', { skuId: 10101, selected: true })
-    expect(memberLines(app.store, 2).map((l) => l.selected)).toEqual([true, true])
+    expect(memberLines(shop.store, 2).map((l) => l.selected)).toEqual([true, true])
   })
 
   it('changes only the group without a branch when branchId is null, and the whole cart when it is absent', async () => {
@@ -181,7 +171,7 @@ describe('changing the cart', () => {
       [1, 'Z2U ZOVE 总店'],
       [null, '未选网点'],
     ])
-    const selection = () => memberLines(app.store, 2).map((l) => l.selected)
+    const selection = () => memberLines(shop.store, 2).map((l) => l.selected)
     await send('POST', '/api/cart/update/change-select', { branchId: null, selected: true })
     expect(selection()).toEqual([false, true, true])
     await send('POST', '/api/cart/update/change-select', { branchId: null, skuId: 10101, selected: false })
@@ -234,7 +224,7 @@ describe('changing the cart', () => {
     ['a line that is not there', { branchId: 1, skuId: 10201, selected: true }, '没有这件商品'],
     ['a body that is no object', 'true', 'JSON'],
   ])('refuses a selection with %s', async (_, payload, message) => {
-    const response = await app.inject({
+    const response = await shop.inject({
       method: 'POST',
       url: '/api/cart/update/change-select',
       headers: member1(),
@@ -257,8 +247,8 @@ describe('changing the cart', () => {
     expect((await send('POST', '/api/cart/delete', { branchId: 1 }, headers)).statusCode).toBe(400)
     await add({ branchId: 1, skuId: 10101, qty: 1 })
     expect((await send('POST', '/api/cart/delete/remove-all', {}, headers)).statusCode).toBe(200)
-    expect(memberLines(app.store, 1)).toEqual([])
+    expect(memberLines(shop.store, 1)).toEqual([])
     // Only the member's own cart goes.
-    expect(memberLines(app.store, 2)).toHaveLength(1)
+    expect(memberLines(shop.store, 2)).toHaveLength(1)
   })
 })

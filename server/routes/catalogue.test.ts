@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { readFixture } from '../store.ts'
-import type { GoodsCategory, ItemRecord } from './catalogue.ts'
+import type { GoodsCategory, ItemRecord } from '../catalogue.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -1,31 +1,24 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app.ts'
+import { useRouteApp } from '../route-test-app.ts'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_TTL_MS } from '../idempotency.ts'
 import { findPayment, ordersOf, type Order } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { cartOf, memberLines } from './cart.ts'
-import { findSku } from './catalogue.ts'
+import { cartOf, memberLines } from '../cart.ts'
+import { findSku } from '../catalogue.ts'
 
-let app: FastifyInstance
-let token = ''
 let seeded = 0
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
-})
-afterAll(() => app.close())
+const shop = useRouteApp({ member: 1 })
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-  token = openSession(app.store, 1).token
   // The member's seeded cart stays, unselected: checkout takes only what each test selects.
-  seeded = memberLines(app.store, 1).length
+  seeded = memberLines(shop.store, 1).length
   await post('/api/cart/update/change-select', { selected: false })
 })
 
-const headers = () => ({ [USER_TOKEN_HEADER]: token })
-const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: headers() })
-const get = (url: string, query: Record<string, string>) => app.inject({ method: 'GET', url, query, headers: headers() })
+const headers = () => ({ [USER_TOKEN_HEADER]: shop.token })
+const post = (url: string, payload: unknown) => shop.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: headers() })
+const get = (url: string, query: Record<string, string>) => shop.inject({ method: 'GET', url, query, headers: headers() })
 const preview = async (body: object = {}) => (await post('//api/order/checkout', { shopCartId: 0, addressId: 0, activityId: 0, couponId: 0, remark: '', ...body })).json()
 
 async function fillCart(): Promise<void> {
@@ -88,7 +81,7 @@ describe('checkout preview', () => {
   })
 
   it('asks for a session', async () => {
-    const response = await app.inject({ method: 'POST', url: '/api/order/checkout', payload: '{}' })
+    const response = await shop.inject({ method: 'POST', url: '/api/order/checkout', payload: '{}' })
     expect(response.statusCode).toBe(401)
   })
 })
@@ -99,14 +92,14 @@ describe('order create', () => {
     const response = await post('/api/order/create', { couponId: 12, remark: '放门口' })
     expect(response.statusCode).toBe(200)
     const { paymentNo } = response.json()
-    const orders = ordersOf(app.store).orders.filter((o) => o.paymentNo === paymentNo)
+    const orders = ordersOf(shop.store).orders.filter((o) => o.paymentNo === paymentNo)
     expect(orders.map((o) => [o.serviceBranchId, o.orderStatus, o.buyerMemo])).toEqual([
       [1, 'UN_PAY', '放门口'],
       [5, 'UN_PAY', '放门口'],
     ])
-    expect(ordersOf(app.store).payments.find((p) => p.paymentNo === paymentNo)?.payTotal).toBe(57)
-    expect(memberLines(app.store, 1)).toHaveLength(seeded)
-    expect(findSku(app.store, 10201)?.sku.stockQty).toBe(28)
+    expect(ordersOf(shop.store).payments.find((p) => p.paymentNo === paymentNo)?.payTotal).toBe(57)
+    expect(memberLines(shop.store, 1)).toHaveLength(seeded)
+    expect(findSku(shop.store, 10201)?.sku.stockQty).toBe(28)
     // the used coupon is gone from the next checkout
     await fillCart()
     expect((await preview()).orderInfo.coupons.map((c: { couponId: number }) => c.couponId)).not.toContain(12)
@@ -116,20 +109,20 @@ describe('order create', () => {
 
   it('orders a buy-now entry alone and leaves the cart', async () => {
     await fillCart()
-    cartOf(app.store).fastBuys.push({ id: 500, memberId: 1, branchId: 1, skuId: 10401, itemId: 104, qty: 1, selected: true })
+    cartOf(shop.store).fastBuys.push({ id: 500, memberId: 1, branchId: 1, skuId: 10401, itemId: 104, qty: 1, selected: true })
     const response = await post('/api/order/create', { shopCartId: 500 })
     expect(response.statusCode).toBe(200)
-    expect(cartOf(app.store).fastBuys).toEqual([])
-    expect(memberLines(app.store, 1)).toHaveLength(seeded + 2)
+    expect(cartOf(shop.store).fastBuys).toEqual([])
+    expect(memberLines(shop.store, 1)).toHaveLength(seeded + 2)
   })
 
   it('refuses a line over stock and files nothing', async () => {
     await post('/api/cart/add', { branchId: 1, skuId: 10401, qty: 8 })
-    findSku(app.store, 10401)!.sku.stockQty = 3
-    const before = ordersOf(app.store).orders.length
+    findSku(shop.store, 10401)!.sku.stockQty = 3
+    const before = ordersOf(shop.store).orders.length
     const response = await post('/api/order/create', {})
     expect(response.json().message).toContain('库存不足')
-    expect(ordersOf(app.store).orders).toHaveLength(before)
+    expect(ordersOf(shop.store).orders).toHaveLength(before)
   })
 })
 
@@ -139,11 +132,11 @@ describe('pay info, pay data and the provider notification', () => {
     expect(info).toMatchObject({ payStatus: 'unpaid', payTotal: 18.5 })
     const data = (await get('/api/pay/pay/data', { paymentNo: 'P202612200001', payType: 'ALIPAY', platform: 'APP' })).json()
     expect(data).toMatchObject({ provider: 'alipay', amount: 18.5 })
-    const forged = await app.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify({ ...data, amount: 0.01 }) })
+    const forged = await shop.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify({ ...data, amount: 0.01 }) })
     expect(forged.statusCode).toBe(400)
-    expect((await app.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify(data) })).statusCode).toBe(200)
+    expect((await shop.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify(data) })).statusCode).toBe(200)
     expect((await get('/api/pay/pay/info', { paymentNo: 'P202612200001' })).json().payStatus).toBe('payed')
-    expect(ordersOf(app.store).orders.find((o) => o.orderNo === 'O202612200001')?.orderStatus).toBe('PAID')
+    expect(ordersOf(shop.store).orders.find((o) => o.orderNo === 'O202612200001')?.orderStatus).toBe('PAID')
     const again = await get('/api/pay/pay/data', { paymentNo: 'P202612200001', payType: 'WECHAT', platform: 'APP' })
     expect(again.json().message).toBe('该订单已支付')
   })
@@ -160,14 +153,14 @@ describe('pay info, pay data and the provider notification', () => {
   })
 
   it('keeps another member\u2019s payment hidden', async () => {
-    token = openSession(app.store, 2).token
+    shop.signIn(2)
     expect((await get('/api/pay/pay/info', { paymentNo: 'P202612200001' })).json().message).toContain('支付单不存在')
   })
 })
 
 describe('scan-to-buy', () => {
   const scan = (body: object, withSession = true) =>
-    app.inject({
+    shop.inject({
       method: 'POST',
       url: '/api/order/scan/checkout',
       payload: JSON.stringify({ branchId: '1', activityId: 0, couponId: 0, remark: '', ...body }),
@@ -202,10 +195,10 @@ describe('scan-to-buy', () => {
 
   it('creates one order per request for a member, picked up at the branch', async () => {
     const body = JSON.stringify({ branchId: 1, skuList: [line('10201', 2)], activityId: 0, couponId: 12, remark: '' })
-    expect((await app.inject({ method: 'POST', url: '/api/order/scan/create', payload: body })).statusCode).toBe(401)
-    const response = await app.inject({ method: 'POST', url: '/api/order/scan/create', payload: body, headers: headers() })
+    expect((await shop.inject({ method: 'POST', url: '/api/order/scan/create', payload: body })).statusCode).toBe(401)
+    const response = await shop.inject({ method: 'POST', url: '/api/order/scan/create', payload: body, headers: headers() })
     const { paymentNo } = response.json()
-    const [order, ...rest] = ordersOf(app.store).orders.filter((o) => o.paymentNo === paymentNo)
+    const [order, ...rest] = ordersOf(shop.store).orders.filter((o) => o.paymentNo === paymentNo)
     expect(rest).toEqual([])
     expect([order.serviceBranchId, order.feeTotal, order.couponId, order.orderTotal]).toEqual([1, 0, 12, 20])
   })
@@ -214,7 +207,7 @@ describe('scan-to-buy', () => {
 describe('a payment shared by the orders of one checkout', () => {
   const payData = (paymentNo: string) => get('/api/pay/pay/data', { paymentNo, payType: 'WECHAT', platform: 'APP' })
   const payInfo = async (paymentNo: string) => (await get('/api/pay/pay/info', { paymentNo })).json()
-  const notify = (data: unknown) => app.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify(data) })
+  const notify = (data: unknown) => shop.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify(data) })
   const cancel = (order: Order) => get('/api/order/cancel', { orderNo: order.orderNo })
   const couponIds = async () => (await preview()).orderInfo.coupons.map((c: { couponId: number }) => c.couponId)
 
@@ -222,7 +215,7 @@ describe('a payment shared by the orders of one checkout', () => {
   async function twoOrders(): Promise<{ paymentNo: string; first: Order; second: Order }> {
     await fillCart()
     const { paymentNo } = (await post('/api/order/create', {})).json()
-    const [first, second] = ordersOf(app.store).orders.filter((o) => o.paymentNo === paymentNo)
+    const [first, second] = ordersOf(shop.store).orders.filter((o) => o.paymentNo === paymentNo)
     expect([first.couponId, second.couponId]).toEqual([11, 11])
     return { paymentNo, first, second }
   }
@@ -248,7 +241,7 @@ describe('a payment shared by the orders of one checkout', () => {
     await cancel(second)
     expect((await payData(paymentNo)).json().message).toBe('订单已取消或已支付，无法支付')
     expect((await notify(rest)).json().message).toBe('订单已取消或已支付，无法支付')
-    expect(findPayment(app.store, paymentNo)?.payStatus).toBe('unpaid')
+    expect(findPayment(shop.store, paymentNo)?.payStatus).toBe('unpaid')
     expect([first.orderStatus, second.orderStatus]).toEqual(['CANCELED', 'CANCELED'])
   })
 
@@ -303,11 +296,11 @@ describe('a scan basket with SKUs the branch will not sell', () => {
       { skuId: '123456789012345678', reason: '商品不存在：123456789012345678' },
     ])
 
-    const before = ordersOf(app.store).orders.length
+    const before = ordersOf(shop.store).orders.length
     const refused = await send('/api/order/scan/create', mixed)
     expect(refused.statusCode).toBe(400)
     expect(refused.json().message).toBe(`请先删除无法购买的商品：${unsellable.map((l: { reason: string }) => l.reason).join('；')}`)
-    expect(ordersOf(app.store).orders).toHaveLength(before)
+    expect(ordersOf(shop.store).orders).toHaveLength(before)
     expect((await send('/api/order/scan/create', basket('10201'))).statusCode).toBe(200)
   })
 
@@ -321,8 +314,8 @@ describe('a scan basket with SKUs the branch will not sell', () => {
 
 describe('a create sent again with its Idempotency-Key', () => {
   const scanBody = { branchId: '1', activityId: 0, couponId: 0, remark: '', skuList: [{ skuId: '10201', branchId: '1', selected: true, qty: 1 }] }
-  const create = (url: string, body: object, key: string, memberToken = token) =>
-    app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { [USER_TOKEN_HEADER]: memberToken, [IDEMPOTENCY_HEADER]: key } })
+  const create = (url: string, body: object, key: string, memberToken = shop.token) =>
+    shop.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { [USER_TOKEN_HEADER]: memberToken, [IDEMPOTENCY_HEADER]: key } })
   afterEach(() => {
     vi.useRealTimers()
   })
@@ -332,15 +325,15 @@ describe('a create sent again with its Idempotency-Key', () => {
     { name: 'the checkout', url: '/api/order/create', body: { remark: '' }, orders: 2 },
   ])('$name answers the first payment and files no second order', async ({ url, body, orders }) => {
     await fillCart()
-    const before = ordersOf(app.store).orders.length
+    const before = ordersOf(shop.store).orders.length
     const first = await create(url, body, 'basket-1')
     expect(first.statusCode).toBe(200)
     expect((await create(url, body, 'basket-1')).json()).toEqual(first.json())
-    expect(ordersOf(app.store).orders).toHaveLength(before + orders)
+    expect(ordersOf(shop.store).orders).toHaveLength(before + orders)
     // The same key with another request is a mistake, not a retry.
     expect((await create(url, { ...body, remark: '放门口' }, 'basket-1')).json().message).toContain('请求标识')
     // Keys are the member's own.
-    expect((await create(url, body, 'basket-1', openSession(app.store, 2).token)).json().paymentNo).not.toBe(first.json().paymentNo)
+    expect((await create(url, body, 'basket-1', openSession(shop.store, 2).token)).json().paymentNo).not.toBe(first.json().paymentNo)
   })
 
   it('forgets a key after a day, and keeps no refusal', async () => {
@@ -350,7 +343,7 @@ describe('a create sent again with its Idempotency-Key', () => {
     const first = (await create('/api/order/scan/create', scanBody, 'basket-2')).json().paymentNo
     expect(first).toBeTruthy()
     vi.setSystemTime(Date.now() + IDEMPOTENCY_TTL_MS)
-    const later = (await create('/api/order/scan/create', scanBody, 'basket-2', openSession(app.store, 1).token)).json().paymentNo
+    const later = (await create('/api/order/scan/create', scanBody, 'basket-2', openSession(shop.store, 1).token)).json().paymentNo
     expect(later).toBeTruthy()
     expect(later).not.toBe(first)
   })

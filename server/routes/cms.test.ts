@@ -1,29 +1,23 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../app.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { useRouteApp } from '../route-test-app.ts'
 import { beijingDay } from '../flash-sale.ts'
 import { PAGE_TYPES } from '../types.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
-})
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }))
+const shop = useRouteApp({})
 
 async function template(type: string, templateId = '') {
   const query = new URLSearchParams({ type, templateId })
-  return app.inject({ url: `//api/cms/wap/template?${query}` })
+  return shop.inject({ url: `//api/cms/wap/template?${query}` })
 }
-const setTheme = (payload: object) => app.inject({ method: 'POST', url: '/__test/theme', payload })
+const setTheme = (payload: object) => shop.inject({ method: 'POST', url: '/__test/theme', payload })
 
 describe('tab bar', () => {
   // The second and third tabs open pages that hold only the shop's widgets: its categories and
   // its campaigns, whatever the look, so their texts must say that.
   it.each(['pelk-wap', 'velmora', 'norvick'] as const)('of %s names what its second and third pages show', async (theme) => {
     await setTheme({ theme })
-    const tabs = (await app.inject({ url: '/api/cms/wap/theme' })).json()
+    const tabs = (await shop.inject({ url: '/api/cms/wap/theme' })).json()
     expect(['分类']).toContain(tabs.menubar2Text)
     expect(['活动', '活动页', '发现']).toContain(tabs.menubar3Text)
     expect((await template('tabbar-two')).json().title).toBe('商品分类')
@@ -70,7 +64,7 @@ describe('CMS template', () => {
     ['an unknown type', '?type=tabbar-Home', '未知的页面类型：tabbar-Home'],
     ['no type', '', '缺少页面类型参数 type'],
   ])('refuses %s with 400', async (_, query, message) => {
-    const response = await app.inject({ url: `/api/cms/wap/template${query}` })
+    const response = await shop.inject({ url: `/api/cms/wap/template${query}` })
     expect(response.statusCode).toBe(400)
     expect(response.json()).toEqual({ message })
   })
@@ -84,16 +78,16 @@ describe('theme settings', () => {
 
     await setTheme({ theme: 'norvick' })
     expect((await template('tabbar-cart')).json().theme).toBe('norvick')
-    const tabs = (await app.inject({ url: '//api/cms/wap/theme' })).json()
+    const tabs = (await shop.inject({ url: '//api/cms/wap/theme' })).json()
     expect(tabs).toMatchObject({ themeCode: 'norvick', menubar2Icon: 'favorite', menubar3Icon: 'order' })
 
-    await app.inject({ method: 'POST', url: '/__test/reset' })
+    await shop.inject({ method: 'POST', url: '/__test/reset' })
     expect((await template('tabbar-cart')).json().theme).toBe('pelk-wap')
-    expect((await app.inject({ url: '/api/cms/wap/theme' })).json().themeCode).toBe('pelk-wap')
+    expect((await shop.inject({ url: '/api/cms/wap/theme' })).json().themeCode).toBe('pelk-wap')
   })
 
   it('gives the tab bar five texts and icon names', async () => {
-    const tabs = (await app.inject({ url: '/api/cms/wap/theme' })).json()
+    const tabs = (await shop.inject({ url: '/api/cms/wap/theme' })).json()
     for (const n of [1, 2, 3, 4, 5]) {
       expect(tabs[`menubar${n}Text`]).toBeTruthy()
       expect(tabs[`menubar${n}Icon`]).toBeTruthy()

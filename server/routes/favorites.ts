@@ -1,21 +1,11 @@
-/** A member's favourite items: marked on the item detail, listed and removed on the favourites page. */
+/** The favourites paths: mark on the item detail, list and remove on the favourites page. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badRequest, isRecord } from '../errors.ts'
+import { findItem } from '../catalogue.ts'
+import { badRequest, isRecord, positiveId } from '../errors.ts'
+import { favoriteList, removeFavorite, toggleFavorite } from '../favorites.ts'
 import { findMember, type Member } from '../members.ts'
 import { requireMember } from '../session.ts'
 import type { Store } from '../store.ts'
-import { availableStock, findItem, positiveId } from './catalogue.ts'
-
-/** One favourite as the favourites page lists it. */
-export interface FavoriteItem {
-  itemId: number
-  itemName: string
-  brief: string
-  salePrice: number
-  defaultImgUrl: string
-  /** 0 or less: sold out (an item nobody has counted counts as sold out). */
-  stock: number
-}
 
 function memberOf(store: Store, memberId: number): Member {
   const member = findMember(store, memberId)
@@ -43,22 +33,14 @@ export default async function favoriteRoutes(app: FastifyInstance): Promise<void
     const item = findItem(app.store, itemId)
     if (!item) throw badRequest(`商品不存在：${itemId}`)
     const member = memberOf(app.store, session.memberId)
-    const at = member.favoriteItemIds.indexOf(itemId)
-    if (at >= 0) member.favoriteItemIds.splice(at, 1)
-    else member.favoriteItemIds.unshift(itemId)
-    return { favorite: at < 0 }
+    return { favorite: toggleFavorite(member, itemId) }
   })
 
   app.get('/api/item/favorite_item_list', async (request, reply) => {
     const session = requireMember(request, reply)
     if (!session) return reply
     const member = memberOf(app.store, session.memberId)
-    return member.favoriteItemIds.flatMap((itemId): FavoriteItem[] => {
-      const item = findItem(app.store, itemId)
-      if (!item) return []
-      const stock = item.onShelf ? (availableStock(item) ?? 0) : 0
-      return [{ itemId, itemName: item.itemName, brief: item.brief ?? '', salePrice: item.salePrice, defaultImgUrl: item.thumbnail, stock }]
-    })
+    return favoriteList(app.store, member)
   })
 
   app.post('/api/item/delete_favorite_item', async (request, reply) => {
@@ -66,9 +48,7 @@ export default async function favoriteRoutes(app: FastifyInstance): Promise<void
     if (!session) return reply
     const itemId = itemIdOf(queryItemId(request))
     const member = memberOf(app.store, session.memberId)
-    const at = member.favoriteItemIds.indexOf(itemId)
-    if (at < 0) throw badRequest('该商品不在收藏中')
-    member.favoriteItemIds.splice(at, 1)
+    removeFavorite(member, itemId)
     return { ok: true }
   })
 }

@@ -1,30 +1,20 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useRouteApp } from '../route-test-app.ts'
 import { addItemReview } from '../item-reviews.ts'
-import { findFastBuy } from './cart.ts'
-import { openSession, USER_TOKEN_HEADER } from '../session.ts'
+import { findFastBuy } from '../cart.ts'
+import { USER_TOKEN_HEADER } from '../session.ts'
 
-let app: FastifyInstance
-let token = ''
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-  token = openSession(app.store, 1).token
-})
+const shop = useRouteApp({ member: 1 })
 
-const member = () => ({ [USER_TOKEN_HEADER]: token })
-const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers })
+const member = () => ({ [USER_TOKEN_HEADER]: shop.token })
+const get = (url: string, headers: Record<string, string> = {}) => shop.inject({ url, headers })
 const post = (url: string, payload?: unknown, headers: Record<string, string> = member()) =>
-  app.inject({ method: 'POST', url, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) })
+  shop.inject({ method: 'POST', url, headers, payload: payload === undefined ? undefined : JSON.stringify(payload) })
 
 describe('item reviews', () => {
   it('lists the sample reviews, anonymous ones without their writer, after reviews added since', async () => {
-    addItemReview(app.store, { itemId: 101, hideName: false, avatarUrl: '', nickName: '新买家', comment: '刚到货', skuSpec: '5斤,特级', createTime: '2026-12-01 09:00:00', star: 5, imgUrls: [] })
+    addItemReview(shop.store, { itemId: 101, hideName: false, avatarUrl: '', nickName: '新买家', comment: '刚到货', skuSpec: '5斤,特级', createTime: '2026-12-01 09:00:00', star: 5, imgUrls: [] })
     const lines = (await get('//api/comment/item_comment_list?id=101')).json()
     expect(lines.map((line: { nickName: string }) => line.nickName)).toEqual(['新买家', '小周', '', '橙子控'])
     expect(lines[2]).toEqual({ hideName: true, avatarUrl: '', nickName: '', comment: '个头均匀，包装完好。', skuSpec: '10斤,一级', createTime: '2026-10-28 19:40:00', imgUrls: [] })
@@ -32,8 +22,8 @@ describe('item reviews', () => {
   })
 
   it('is back to the samples after a reset', async () => {
-    addItemReview(app.store, { itemId: 102, hideName: true, avatarUrl: '', nickName: '', comment: 'x', skuSpec: '', createTime: '', star: 1, imgUrls: [] })
-    await app.inject({ method: 'POST', url: '/__test/reset' })
+    addItemReview(shop.store, { itemId: 102, hideName: true, avatarUrl: '', nickName: '', comment: 'x', skuSpec: '', createTime: '', star: 1, imgUrls: [] })
+    await shop.inject({ method: 'POST', url: '/__test/reset' })
     expect((await get('/api/comment/item_comment_list?id=102')).json()).toHaveLength(1)
   })
 
@@ -127,8 +117,8 @@ describe('buy now', () => {
     const cartBefore = (await get('/__test/data')).json().cart.lines
     const answer = await post('//api/cart/fastbuy', { branchId: 1, skuId: 10104, qty: 2, selected: true })
     const { id } = answer.json()
-    expect(findFastBuy(app.store, 1, id)).toMatchObject({ memberId: 1, branchId: 1, skuId: 10104, itemId: 101, qty: 2 })
-    expect(findFastBuy(app.store, 2, id)).toBeUndefined()
+    expect(findFastBuy(shop.store, 1, id)).toMatchObject({ memberId: 1, branchId: 1, skuId: 10104, itemId: 101, qty: 2 })
+    expect(findFastBuy(shop.store, 2, id)).toBeUndefined()
     const data = (await get('/__test/data')).json()
     expect(data.cart.lines).toEqual(cartBefore)
     const second = (await post('/api/cart/fastbuy', { branchId: null, skuId: 10101, qty: 1, selected: true })).json()

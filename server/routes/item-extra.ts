@@ -3,10 +3,9 @@
  * filter drawer's categories and spec values, and the search screen's hot words.
  */
 import type { FastifyInstance } from 'fastify'
-import { badRequest, isRecord } from '../errors.ts'
-import { itemReviewsOf, reviewsOfItem, type ItemReview } from '../item-reviews.ts'
-import { readFixture, type Store } from '../store.ts'
-import { categoryTree, findItem, itemsMatching, positiveId, type CategoryNode, type SpecAttr } from './catalogue.ts'
+import { findItem, itemsMatching, leafCategories, specValues, type SpecAttr } from '../catalogue.ts'
+import { badRequest, isRecord, positiveId } from '../errors.ts'
+import { reviewsOfItem, seededItemReviews, type ItemReview } from '../item-reviews.ts'
 
 /** One review as the item detail lists it. */
 export type CommentLine = Pick<ItemReview, 'hideName' | 'avatarUrl' | 'nickName' | 'comment' | 'skuSpec' | 'createTime' | 'imgUrls'>
@@ -20,58 +19,11 @@ export interface FilterCategory {
 /** The shop's hot words, one text cut at ","; the order is the shop's. */
 export const HOT_KEYWORDS = '脐橙,苹果,草莓,牛奶,大米'
 
-declare module '../store.ts' {
-  interface StoreData {
-    /** Set once the sample reviews have joined `itemReviews`; a reset clears it. */
-    itemReviewsSeeded?: boolean
-  }
-}
-
-let reviewSeed: ItemReview[] | undefined
-
-/**
- * The reviews, with the sample ones in place. They go behind whatever was added before they
- * were first needed: reviews are kept newest first, and the samples are older than any of those.
- */
-export function seededItemReviews(store: Store): ItemReview[] {
-  const reviews = itemReviewsOf(store)
-  if (!store.data.itemReviewsSeeded) {
-    reviewSeed ??= readFixture<ItemReview[]>('catalogue/item-reviews.json')
-    reviews.push(...structuredClone(reviewSeed))
-    store.data.itemReviewsSeeded = true
-  }
-  return reviews
-}
-
 function commentLine({ hideName, avatarUrl, nickName, comment, skuSpec, createTime, imgUrls }: ItemReview): CommentLine {
   // An anonymous review leaves its writer out of the answer, not only out of the screen.
   return hideName
     ? { hideName, avatarUrl: '', nickName: '', comment, skuSpec, createTime, imgUrls }
     : { hideName, avatarUrl, nickName, comment, skuSpec, createTime, imgUrls }
-}
-
-/** Every level-3 category by id, with its name. */
-function leafCategories(): Map<number, string> {
-  const names = new Map<number, string>()
-  const visit = (node: CategoryNode) => {
-    if (node.children.length === 0) names.set(node.id, node.categoryName)
-    node.children.forEach(visit)
-  }
-  categoryTree().forEach(visit)
-  return names
-}
-
-/** The spec values of the items, merged by attribute, each value once, in the order first met. */
-function specValues(items: { specs: SpecAttr[] }[]): SpecAttr[] {
-  const byId = new Map<number, SpecAttr>()
-  for (const spec of items.flatMap((item) => item.specs)) {
-    const merged = byId.get(spec.attrId) ?? { attrId: spec.attrId, attrName: spec.attrName, specDetails: [] }
-    byId.set(spec.attrId, merged)
-    for (const { attrValue } of spec.specDetails) {
-      if (!merged.specDetails.some((detail) => detail.attrValue === attrValue)) merged.specDetails.push({ attrValue })
-    }
-  }
-  return [...byId.values()]
 }
 
 export default async function itemExtraRoutes(app: FastifyInstance): Promise<void> {

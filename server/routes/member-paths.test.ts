@@ -1,29 +1,21 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useRouteApp } from '../route-test-app.ts'
 import { addressesOf } from '../addresses.ts'
-import { buildServer } from '../app.ts'
 import { offersOf } from '../checkout.ts'
 import { ordersOf } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { cartOf } from './cart.ts'
-import { UPLOAD_PATH } from './upload.ts'
+import { cartOf } from '../cart.ts'
+import { UPLOAD_PATH } from '../uploads.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+const shop = useRouteApp({})
 
 type Method = 'GET' | 'POST'
 const send = (method: Method, url: string, token: string, payload: unknown = {}) =>
-  app.inject({ method, url, headers: { [USER_TOKEN_HEADER]: token }, payload: method === 'POST' ? JSON.stringify(payload) : undefined })
+  shop.inject({ method, url, headers: { [USER_TOKEN_HEADER]: token }, payload: method === 'POST' ? JSON.stringify(payload) : undefined })
 
 /** What a member's request may change: carts, orders and payments, coupons, addresses. */
-const memberData = () => structuredClone({ cart: cartOf(app.store), orders: ordersOf(app.store), offers: offersOf(app.store), addresses: addressesOf(app.store) })
+const memberData = () => structuredClone({ cart: cartOf(shop.store), orders: ordersOf(shop.store), offers: offersOf(shop.store), addresses: addressesOf(shop.store) })
 
 /**
  * Every path that serves only a signed-in member, with a body that would otherwise be taken. (The
@@ -85,17 +77,17 @@ describe('member paths', () => {
     ['GET', '/api/pay/pay/data?paymentNo=P202612200001&payType=WECHAT&platform=APP', '支付单不存在'],
   ] as const)("%s %s refuses another member's record", async (method, url, message) => {
     const before = memberData()
-    const answer = await send(method, url, openSession(app.store, 2).token)
+    const answer = await send(method, url, openSession(shop.store, 2).token)
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toContain(message)
     expect(memberData()).toEqual(before)
   })
 
   it("keeps another member's address out of a checkout", async () => {
-    const token = openSession(app.store, 2).token
+    const token = openSession(shop.store, 2).token
     await send('POST', '/api/cart/add', token, { branchId: 1, skuId: 10201, qty: 1 })
     const answer = await send('POST', '/api/order/create', token, { addressId: 1 })
     expect(answer.json().message).toContain('收货地址不存在')
-    expect(ordersOf(app.store).orders.filter((order) => order.memberId === 2)).toHaveLength(1)
+    expect(ordersOf(shop.store).orders.filter((order) => order.memberId === 2)).toHaveLength(1)
   })
 })

@@ -1,35 +1,25 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useRouteApp } from '../route-test-app.ts'
 import type { OfferData } from '../checkout.ts'
 import { findMember } from '../members.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
 import { readFixture } from '../store.ts'
 
-let app: FastifyInstance
-let token = ''
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-  token = openSession(app.store, 1).token
-})
+const shop = useRouteApp({ member: 1 })
 
-const asMember = (headers: Record<string, string> = {}) => ({ [USER_TOKEN_HEADER]: token, ...headers })
+const asMember = (headers: Record<string, string> = {}) => ({ [USER_TOKEN_HEADER]: shop.token, ...headers })
 
 function save(query: Record<string, unknown>, headers: Record<string, string> = asMember()) {
   const search = new URLSearchParams(
     Object.entries(query).map(([key, value]) => [key, typeof value === 'object' ? JSON.stringify(value) : String(value)]),
   )
-  return app.inject({ url: `//api/member/save?${search}`, headers })
+  return shop.inject({ url: `//api/member/save?${search}`, headers })
 }
 
 describe('member profile', () => {
   it('answers the signed-in member with the eight fields, favourites with their pictures', async () => {
-    const answer = await app.inject({ url: '/api/member/personal_detail', headers: asMember() })
+    const answer = await shop.inject({ url: '/api/member/personal_detail', headers: asMember() })
     expect(answer.statusCode).toBe(200)
     const profile = answer.json()
     expect(Object.keys(profile)).toEqual([
@@ -49,14 +39,14 @@ describe('member profile', () => {
       [102, '/images/items/102.jpg'],
       [103, '/images/items/103.jpg'],
     ])
-    expect((await app.inject({ url: profile.avatarUrl })).statusCode).toBe(200)
+    expect((await shop.inject({ url: profile.avatarUrl })).statusCode).toBe(200)
   })
 
   it.each([
     { who: 'nobody', headers: {} },
     { who: 'an unknown token', headers: { [USER_TOKEN_HEADER]: 'forged' } },
   ])('answers 200 with null for $who', async ({ headers }) => {
-    const answer = await app.inject({ url: 'api/member/personal_detail', headers })
+    const answer = await shop.inject({ url: 'api/member/personal_detail', headers })
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toBeNull()
   })
@@ -83,9 +73,9 @@ describe('member coupons', () => {
   type Offered = { couponId: number; activityName: string; discountTotal: number; discountDesc: string }
 
   it.each([1, 2])('of member %i are the ones checkout offers an order above every threshold, until one is used', async (memberId) => {
-    const headers = { [USER_TOKEN_HEADER]: openSession(app.store, memberId).token }
-    const post = (url: string, payload: object) => app.inject({ method: 'POST', url, headers, payload: JSON.stringify(payload) })
-    const listed = async () => ((await app.inject({ url: '/api/member/personal_detail', headers })).json().memberCouponList as Listed[]).map((c) => ({
+    const headers = { [USER_TOKEN_HEADER]: openSession(shop.store, memberId).token }
+    const post = (url: string, payload: object) => shop.inject({ method: 'POST', url, headers, payload: JSON.stringify(payload) })
+    const listed = async () => ((await shop.inject({ url: '/api/member/personal_detail', headers })).json().memberCouponList as Listed[]).map((c) => ({
       couponId: c.couponId,
       name: c.couponName,
       discountTotal: c.discountTotal,
@@ -131,9 +121,9 @@ describe('profile save', () => {
     })
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toBe(true)
-    const member = findMember(app.store, 1)!
+    const member = findMember(shop.store, 1)!
     expect(member).toMatchObject({ nickname: '新名字', avatarUrl: '/uploads/x.png', balance: 12.5, memberPoint: 320, username: '13800000001' })
-    expect(findMember(app.store, 2)!.nickname).toBe('阿青')
+    expect(findMember(shop.store, 2)!.nickname).toBe('阿青')
   })
 
   it.each([
@@ -148,31 +138,31 @@ describe('profile save', () => {
     const answer = await save(query, headers ?? asMember(host ? { host } : {}))
     expect(answer.statusCode).toBe(status)
     expect(answer.json().message).toBe(message)
-    expect(findMember(app.store, 1)).toMatchObject({ nickname: '小周', avatarUrl: '/images/members/1.jpg' })
+    expect(findMember(shop.store, 1)).toMatchObject({ nickname: '小周', avatarUrl: '/images/members/1.jpg' })
   })
 
   it('takes nicknames of up to 20 characters, an emoji (a flag, a family) counting one', async () => {
     for (const nickname of ['🍊'.repeat(11), '小🍊'.repeat(10), '🇨🇳👨‍👩‍👧'.repeat(10), 'x'.repeat(20)]) {
       expect((await save({ nickname })).statusCode).toBe(200)
-      expect(findMember(app.store, 1)!.nickname).toBe(nickname)
+      expect(findMember(shop.store, 1)!.nickname).toBe(nickname)
     }
   })
 
   it('takes an avatar the shop stored under its own address, and an empty one', async () => {
     expect((await save({ nickname: 'a', avatarUrl: 'http://127.0.0.1:8080/uploads/y.png' })).statusCode).toBe(200)
-    expect(findMember(app.store, 1)!.avatarUrl).toBe('http://127.0.0.1:8080/uploads/y.png')
+    expect(findMember(shop.store, 1)!.avatarUrl).toBe('http://127.0.0.1:8080/uploads/y.png')
     expect((await save({ nickname: 'a' })).statusCode).toBe(200)
-    expect(findMember(app.store, 1)!.avatarUrl).toBe('')
+    expect(findMember(shop.store, 1)!.avatarUrl).toBe('')
   })
 })
 
 describe('member documents', () => {
   it('answers the about-us text as a JSON text, and the two pages as HTML that can be framed', async () => {
-    const about = await app.inject({ url: '//api/member/about_us' })
+    const about = await shop.inject({ url: '//api/member/about_us' })
     expect(typeof about.json()).toBe('string')
     expect(about.json()).toContain('<h2>关于 Z2U ZOVE</h2>')
     for (const path of ['/api/member/privacy_policy', '//api/member/service_agreement']) {
-      const page = await app.inject({ url: path })
+      const page = await shop.inject({ url: path })
       expect(page.statusCode).toBe(200)
       expect(page.headers['content-type']).toContain('text/html')
       expect(page.headers['x-frame-options']).toBeUndefined()

@@ -1,75 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { memberCoupons } from '../checkout.ts'
 import { badRequest } from '../errors.ts'
 import { findMember, type Member } from '../members.ts'
+import { characterCount, MAX_NICKNAME_LENGTH, profileOf } from '../profile.ts'
 import { findSession, readToken, requireMember } from '../session.ts'
-import type { Store } from '../store.ts'
-import { findItem } from './catalogue.ts'
-
-/** One favourite as the member centre lists it. */
-export interface FavoriteItem {
-  itemId: number
-  itemName: string
-  salePrice: number
-  defaultImgUrl: string
-}
-
-/**
- * One coupon of the member centre's list: the checkout's coupon record under the names the list
- * reads (`couponName`, `couponDesc`), with the amount and condition its ticket shows.
- */
-export interface MemberCoupon {
-  couponId: number
-  couponName: string
-  couponDesc: string
-  discountTotal: number
-  discountDesc: string
-}
-
-/** The member record of "api/member/personal_detail". */
-export interface MemberProfile {
-  memberLevelName: string
-  balance: number
-  memberPoint: number
-  memberCouponList: MemberCoupon[]
-  nickname: string
-  avatarUrl: string
-  username: string
-  favoriteItemList: FavoriteItem[]
-}
-
-/** The longest nickname the shop keeps, in characters. */
-export const MAX_NICKNAME_LENGTH = 20
-
-const characters = new Intl.Segmenter('zh', { granularity: 'grapheme' })
-
-/** Characters as the member sees them, not UTF-16 units: an emoji, even a flag or a family, is one. */
-function characterCount(text: string): number {
-  return [...characters.segment(text)].length
-}
-
-export function profileOf(store: Store, member: Member): MemberProfile {
-  const favoriteItemList = member.favoriteItemIds.flatMap((id) => {
-    const item = findItem(store, id)
-    return item ? [{ itemId: item.id, itemName: item.itemName, salePrice: item.salePrice, defaultImgUrl: item.thumbnail }] : []
-  })
-  return {
-    memberLevelName: member.memberLevelName,
-    balance: member.balance,
-    memberPoint: member.memberPoint,
-    memberCouponList: memberCoupons(store, member.id).map(({ couponId, activityName, couponDesc, discountTotal, discountDesc }) => ({
-      couponId,
-      couponName: activityName,
-      couponDesc,
-      discountTotal,
-      discountDesc,
-    })),
-    nickname: member.nickname,
-    avatarUrl: member.avatarUrl,
-    username: member.username,
-    favoriteItemList,
-  }
-}
 
 function signedInMember(request: FastifyRequest): Member | undefined {
   const session = findSession(request.server.store, readToken(request))

@@ -1,25 +1,15 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useRouteApp } from '../route-test-app.ts'
 import { findOrder, findPayment, ordersOf } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { findSku } from './catalogue.ts'
+import { findSku } from '../catalogue.ts'
 
-let app: FastifyInstance
-let token = ''
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-  token = openSession(app.store, 1).token
-})
+const shop = useRouteApp({ member: 1 })
 
-function get(path: string, query: Record<string, string | number> = {}, headers: Record<string, string> = { [USER_TOKEN_HEADER]: token }) {
+function get(path: string, query: Record<string, string | number> = {}, headers: Record<string, string> = { [USER_TOKEN_HEADER]: shop.token }) {
   const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]))
-  return app.inject({ method: 'GET', url: `/${path}?${search}`, headers })
+  return shop.inject({ method: 'GET', url: `/${path}?${search}`, headers })
 }
 const numbers = async (query: Record<string, string | number>) =>
   ((await get('/api/order/list', query)).json() as { orderNo: string }[]).map((order) => order.orderNo)
@@ -41,7 +31,7 @@ describe('order list', () => {
   it('lists only the member\'s own orders, as summaries', async () => {
     const [first] = (await get('/api/order/list', { state: 0, start: 0 })).json()
     expect(Object.keys(first).sort()).toEqual(['createTime', 'lines', 'orderNo', 'orderStatus', 'orderStatusName', 'orderTotal', 'totalQty'])
-    const other = openSession(app.store, 2).token
+    const other = openSession(shop.store, 2).token
     expect((await get('/api/order/list', { state: 1, start: 0 }, { [USER_TOKEN_HEADER]: other })).json()).toHaveLength(1)
   })
 
@@ -82,12 +72,12 @@ describe('order detail', () => {
 
 describe('order actions', () => {
   it('cancels an unpaid order: stock and the payment\'s share go back, and it leaves the unpaid tab', async () => {
-    const stock = () => findSku(app.store, 10201)!.sku.stockQty!
+    const stock = () => findSku(shop.store, 10201)!.sku.stockQty!
     const before = stock()
     expect((await get('/api/order/cancel', { orderNo: unpaid(1) })).statusCode).toBe(200)
-    expect(findOrder(app.store, 1, unpaid(1))).toMatchObject({ orderStatus: 'CANCELED', orderStatusName: '已取消' })
+    expect(findOrder(shop.store, 1, unpaid(1))).toMatchObject({ orderStatus: 'CANCELED', orderStatusName: '已取消' })
     expect(stock()).toBe(before + 1)
-    expect(findPayment(app.store, 'P202612200001')).toMatchObject({ orderNos: [], payTotal: 0 })
+    expect(findPayment(shop.store, 'P202612200001')).toMatchObject({ orderNos: [], payTotal: 0 })
     expect(await numbers({ state: 1, start: 0 })).not.toContain(unpaid(1))
     // A cancelled order cannot be paid or cancelled again.
     expect((await get('/api/order/payment', { orderNo: unpaid(1) })).statusCode).toBe(400)
@@ -108,17 +98,17 @@ describe('order actions', () => {
     { path: '/api/order/delete', orderNo: unpaid(1), why: 'an unpaid order' },
     { path: '/api/order/delete', orderNo: 'O202612200009', why: 'a delivered order' },
   ])('$path refuses $why and changes nothing', async ({ path, orderNo }) => {
-    const before = structuredClone(ordersOf(app.store))
+    const before = structuredClone(ordersOf(shop.store))
     const answer = await get(path, { orderNo })
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toBeTruthy()
-    expect(app.store.data.orders).toEqual(before)
+    expect(shop.store.data.orders).toEqual(before)
   })
 
   it('confirms receipt of a delivered order, and deletes a finished one', async () => {
     expect((await get('/api/order/confirm', { orderNo: 'O202612200009' })).statusCode).toBe(200)
-    expect(findOrder(app.store, 1, 'O202612200009')).toMatchObject({ orderStatus: 'FINISHED', orderStatusName: '待评论' })
+    expect(findOrder(shop.store, 1, 'O202612200009')).toMatchObject({ orderStatus: 'FINISHED', orderStatusName: '待评论' })
     expect((await get('/api/order/delete', { orderNo: 'O202612200009' })).statusCode).toBe(200)
-    expect(findOrder(app.store, 1, 'O202612200009')).toBeUndefined()
+    expect(findOrder(shop.store, 1, 'O202612200009')).toBeUndefined()
   })
 })

@@ -1,30 +1,20 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useRouteApp } from '../route-test-app.ts'
 import { reviewsOfItem } from '../item-reviews.ts'
 import { findOrder, ordersOf } from '../orders.ts'
 import { openSession, USER_TOKEN_HEADER } from '../session.ts'
-import { regionTree } from './address.ts'
+import { regionTree } from '../regions.ts'
 
-let app: FastifyInstance
-let token = ''
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-  token = openSession(app.store, 1).token
-})
+const shop = useRouteApp({ member: 1 })
 
-const auth = (as = token) => ({ [USER_TOKEN_HEADER]: as })
-const get = (url: string, orderNo: string, as = token) => app.inject({ method: 'GET', url, query: { orderNo }, headers: auth(as) })
-const create = (payload: unknown, as = token, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'POST', url: '//api/comment/comment_create', payload: JSON.stringify(payload), headers: { ...auth(as), ...headers } })
+const auth = (as = shop.token) => ({ [USER_TOKEN_HEADER]: as })
+const get = (url: string, orderNo: string, as = shop.token) => shop.inject({ method: 'GET', url, query: { orderNo }, headers: auth(as) })
+const create = (payload: unknown, as = shop.token, headers: Record<string, string> = {}) =>
+  shop.inject({ method: 'POST', url: '//api/comment/comment_create', payload: JSON.stringify(payload), headers: { ...auth(as), ...headers } })
 
 const FINISHED = 'O202612200011'
-const statusOf = (orderNo: string) => findOrder(app.store, 1, orderNo)?.orderStatus
+const statusOf = (orderNo: string) => findOrder(shop.store, 1, orderNo)?.orderStatus
 
 describe('parcel trace', () => {
   it.each([
@@ -40,8 +30,8 @@ describe('parcel trace', () => {
 
   it('of every order follows it: newest first, from its shipping time on, through its own city', async () => {
     const cities = regionTree().flatMap((province) => province.children ?? []).map((city) => city.areaName.replace(/市$/, ''))
-    for (const order of ordersOf(app.store).orders) {
-      const answer = await get('//api/order/logistics', order.orderNo, openSession(app.store, order.memberId).token)
+    for (const order of ordersOf(shop.store).orders) {
+      const answer = await get('//api/order/logistics', order.orderNo, openSession(shop.store, order.memberId).token)
       const traces = answer.json() as { logisticsList: { acceptStation: string; acceptTime: string }[] }[]
       for (const { logisticsList } of traces.filter((trace) => trace.logisticsList.length > 0)) {
         const times = logisticsList.map((event) => event.acceptTime)
@@ -58,8 +48,8 @@ describe('parcel trace', () => {
   })
 
   it('is the owner\'s only', async () => {
-    expect((await get('//api/order/logistics', 'O202612200009', openSession(app.store, 2).token)).statusCode).toBe(400)
-    expect((await app.inject({ method: 'GET', url: '/api/order/logistics?orderNo=O202612200009' })).statusCode).toBe(401)
+    expect((await get('//api/order/logistics', 'O202612200009', openSession(shop.store, 2).token)).statusCode).toBe(400)
+    expect((await shop.inject({ method: 'GET', url: '/api/order/logistics?orderNo=O202612200009' })).statusCode).toBe(401)
   })
 })
 
@@ -93,23 +83,23 @@ describe('submitting a review', () => {
       b2cCommentBos: [line(10101, { star: 2, imgUrlslist: ['/images/items/101-2.jpg', 'http://127.0.0.1:8080/uploads/x.png'] }), line(10701, { star: undefined, comment: null, imgUrlslist: null })],
     })
     expect(answer.statusCode).toBe(200)
-    expect(findOrder(app.store, 1, FINISHED)).toMatchObject({ orderStatus: 'COMMENT', orderStatusName: '已评论' })
-    expect(reviewsOfItem(app.store, 101)).toEqual([
+    expect(findOrder(shop.store, 1, FINISHED)).toMatchObject({ orderStatus: 'COMMENT', orderStatusName: '已评论' })
+    expect(reviewsOfItem(shop.store, 101)).toEqual([
       expect.objectContaining({ hideName: false, nickName: '小周', avatarUrl: '/images/members/1.jpg', comment: '不错', skuSpec: '5斤,特级', star: 2 }),
     ])
-    expect(reviewsOfItem(app.store, 101)[0].imgUrls).toHaveLength(2)
-    expect(reviewsOfItem(app.store, 107)).toEqual([expect.objectContaining({ star: 5, comment: '', imgUrls: [] })])
+    expect(reviewsOfItem(shop.store, 101)[0].imgUrls).toHaveLength(2)
+    expect(reviewsOfItem(shop.store, 107)).toEqual([expect.objectContaining({ star: 5, comment: '', imgUrls: [] })])
   })
 
   it('keeps an anonymous reviewer\'s name and picture out of the item\'s reviews', async () => {
     await create({ orderNo: FINISHED, hideName: true, b2cCommentBos: [line(10101)] })
-    expect(reviewsOfItem(app.store, 101)).toEqual([expect.objectContaining({ hideName: true, nickName: '', avatarUrl: '' })])
+    expect(reviewsOfItem(shop.store, 101)).toEqual([expect.objectContaining({ hideName: true, nickName: '', avatarUrl: '' })])
   })
 
   it('refuses a photo on whatever host the request names', async () => {
     const answer = await create(
       { orderNo: FINISHED, hideName: false, b2cCommentBos: [line(10701), line(10101, { imgUrlslist: ['http://evil.example/uploads/track.png'] })] },
-      token,
+      shop.token,
       { host: 'evil.example' },
     )
     expect([answer.statusCode, answer.json().message]).toEqual([400, '图片地址不正确：http://evil.example/uploads/track.png'])
@@ -128,11 +118,11 @@ describe('submitting a review', () => {
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toContain(message)
     expect(statusOf(FINISHED)).toBe('FINISHED')
-    expect(reviewsOfItem(app.store, 107)).toEqual([])
+    expect(reviewsOfItem(shop.store, 107)).toEqual([])
   })
 
   it('takes a review once, and only from the order\'s member', async () => {
-    expect((await create({ orderNo: FINISHED, b2cCommentBos: [] }, openSession(app.store, 2).token)).statusCode).toBe(400)
+    expect((await create({ orderNo: FINISHED, b2cCommentBos: [] }, openSession(shop.store, 2).token)).statusCode).toBe(400)
     expect((await create({ orderNo: FINISHED, b2cCommentBos: [] })).statusCode).toBe(200)
     const again = await create({ orderNo: FINISHED, b2cCommentBos: [] })
     expect(again.json().message).toContain('已评价')

@@ -1,63 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, isRecord } from '../errors.ts'
-import { addItemReview } from '../item-reviews.ts'
-import { findMember } from '../members.ts'
-import { findOrder, setOrderStatus, shopTime, type Order, type OrderLine } from '../orders.ts'
+import { checkReviewable, draftOf, fileReview, MAX_REVIEW_PHOTOS, MAX_STAR, tracesOf, type ReviewLine } from '../order-reviews.ts'
+import { findOrder, type Order } from '../orders.ts'
 import { requireMember } from '../session.ts'
-import { readFixture } from '../store.ts'
-import { UPLOADS_PREFIX } from './upload.ts'
-
-/** One step of a parcel's way, as the carrier words it. */
-export interface TraceEvent {
-  acceptStation: string
-  acceptTime: string
-}
-
-/** One parcel of an order; the trace screen shows the first. */
-export interface LogisticsTrace {
-  expressName: string
-  expressNo: string
-  /** Newest first. */
-  logisticsList: TraceEvent[]
-}
-
-/** One order line as the review screen edits it; the app sends every field back. */
-export interface CommentDraft {
-  itemId: number
-  skuId: number
-  thumbnail: string
-  itemName: string
-  skuSpec: string
-  star: number
-  comment: string
-  imgUrlslist: string[]
-}
-
-/** What a line proposes before the customer writes anything, by order number and SKU id. */
-type DraftPresets = Record<string, Record<string, Partial<Pick<CommentDraft, 'star' | 'comment' | 'imgUrlslist'>>>>
-
-/** The most photos one line of a review carries, as the photo control allows. */
-export const MAX_REVIEW_PHOTOS = 3
-const MAX_STAR = 5
-
-let traces: Record<string, LogisticsTrace[]> | undefined
-let presets: DraftPresets | undefined
-
-/** The carriers' traces, by order number; they are the carriers' data, so the app never changes them. */
-function tracesOf(orderNo: string): LogisticsTrace[] {
-  traces ??= readFixture<Record<string, LogisticsTrace[]>>('order/logistics.json')
-  return Object.hasOwn(traces, orderNo) ? structuredClone(traces[orderNo]) : []
-}
-
-function presetOf(orderNo: string, skuId: number) {
-  presets ??= readFixture<DraftPresets>('order/review-drafts.json')
-  return (Object.hasOwn(presets, orderNo) && presets[orderNo][String(skuId)]) || {}
-}
-
-function draftOf(orderNo: string, line: OrderLine): CommentDraft {
-  const { itemId, skuId, thumbnail, itemName, skuSpec } = line
-  return { itemId, skuId, thumbnail, itemName, skuSpec, star: MAX_STAR, comment: '', imgUrlslist: [], ...structuredClone(presetOf(orderNo, skuId)) }
-}
+import { UPLOADS_PREFIX } from '../uploads.ts'
 
 function orderNoOf(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw badRequest('缺少订单编号')
@@ -70,12 +16,6 @@ function ownOrder(request: FastifyRequest, memberId: number, value: unknown): Or
   const order = findOrder(request.server.store, memberId, orderNo)
   if (!order) throw badRequest(`订单不存在：${orderNo}`)
   return order
-}
-
-/** Only a received order that has not been reviewed yet takes a review. */
-function checkReviewable(order: Order): void {
-  if (order.orderStatus === 'COMMENT') throw badRequest('该订单已评价')
-  if (order.orderStatus !== 'FINISHED') throw badRequest('订单尚未完成，暂不能评价')
 }
 
 /**
@@ -95,13 +35,6 @@ function ownPicture(request: FastifyRequest, value: unknown): string {
     throw badRequest(`图片地址不正确：${value}`)
   }
   return value
-}
-
-interface ReviewLine {
-  line: OrderLine
-  star: number
-  comment: string
-  imgUrls: string[]
 }
 
 function reviewLineOf(request: FastifyRequest, order: Order, entry: unknown): ReviewLine {
@@ -148,23 +81,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     const hideName = body.hideName ?? false
     // Every line is checked before anything is stored: a review is taken whole or not at all.
     const lines = body.b2cCommentBos.map((entry) => reviewLineOf(request, order, entry))
-    const member = findMember(store, session.memberId)
-    const createTime = shopTime()
-    for (const { line, star, comment, imgUrls } of lines) {
-      addItemReview(store, {
-        itemId: line.itemId,
-        hideName,
-        // An anonymous review carries no trace of who wrote it, whoever reads the list.
-        avatarUrl: hideName ? '' : (member?.avatarUrl ?? ''),
-        nickName: hideName ? '' : (member?.nickname ?? ''),
-        comment,
-        skuSpec: line.skuSpec,
-        createTime,
-        star,
-        imgUrls,
-      })
-    }
-    setOrderStatus(order, 'COMMENT')
+    fileReview(store, order, session.memberId, hideName, lines)
     return true
   })
 }

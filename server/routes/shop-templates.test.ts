@@ -1,33 +1,27 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useRouteApp } from '../route-test-app.ts'
 import { appConfig } from '../../src/config/app.ts'
 import { widgets as pelkWidgets } from '../../src/themes/pelk-wap/widgets.ts'
 import { widgets as velmoraWidgets } from '../../src/themes/velmora/widgets.ts'
-import { buildServer } from '../app.ts'
 import { BRANCH_HEADER } from '../session.ts'
 import { FIXTURES_DIR, readFixture } from '../store.ts'
 import type { ThemeCode, WidgetRecord } from '../types.ts'
-import type { ItemRecord } from './catalogue.ts'
+import type { ItemRecord } from '../catalogue.ts'
 
 const SHOP_TYPES = ['tabbar-home', 'tabbar-two', 'tabbar-three', 'activity-index', 'item-detail'] as const
 const ACTIVITY_IDS = ['', '12', '15']
 /** The one link that leads nowhere, so a browser test can tap it. */
 const DEAD_LINK = '/pages/coming-soon/index'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildServer({ theme: 'pelk-wap', testRoutes: true })
-})
-afterAll(() => app.close())
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }))
+const shop = useRouteApp({})
 
 async function template(theme: ThemeCode, type: string, templateId = '', branch?: string) {
-  await app.inject({ method: 'POST', url: '/__test/theme', payload: { theme } })
+  await shop.inject({ method: 'POST', url: '/__test/theme', payload: { theme } })
   const query = new URLSearchParams({ type, templateId })
-  return app.inject({ url: `//api/cms/wap/template?${query}`, headers: branch ? { [BRANCH_HEADER]: branch } : {} })
+  return shop.inject({ url: `//api/cms/wap/template?${query}`, headers: branch ? { [BRANCH_HEADER]: branch } : {} })
 }
 
 /** Every answer a shop page of the theme can get: each activity, and the home of a branch with its own. */

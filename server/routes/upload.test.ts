@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { USER_TOKEN_HEADER } from '../session.ts'
-import { MAX_UPLOAD_BYTES } from './upload.ts'
+import { MAX_UPLOAD_BYTES } from '../uploads.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')

@@ -6,33 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { badRequest } from '../errors.ts'
 import { requireMember } from '../session.ts'
-
-export const UPLOAD_PATH = '/api/member/upload'
-/** The multipart field the app puts the photo in. */
-export const UPLOAD_FIELD = 'uploadFile'
-/** 2 MiB, that size itself included: the most the app lets a customer pick. */
-export const MAX_UPLOAD_BYTES = 2097152
-/** Where stored pictures are served; public, as `<img>` sends no session. */
-export const UPLOADS_PREFIX = '/uploads/'
-
-interface ImageKind {
-  ext: string
-  type: string
-  matches(bytes: Buffer): boolean
-}
-
-const startsWith = (bytes: Buffer, text: string, at = 0, encoding: BufferEncoding = 'latin1') =>
-  bytes.subarray(at, at + Buffer.byteLength(text, encoding)).equals(Buffer.from(text, encoding))
-
-/** Told apart by their first bytes, never by the name or type the client claims. */
-const IMAGE_KINDS: ImageKind[] = [
-  { ext: 'png', type: 'image/png', matches: (b) => startsWith(b, '89504e470d0a1a0a', 0, 'hex') },
-  { ext: 'jpg', type: 'image/jpeg', matches: (b) => startsWith(b, 'ffd8ff', 0, 'hex') },
-  { ext: 'gif', type: 'image/gif', matches: (b) => startsWith(b, 'GIF87a') || startsWith(b, 'GIF89a') },
-  { ext: 'webp', type: 'image/webp', matches: (b) => startsWith(b, 'RIFF') && startsWith(b, 'WEBP', 8) },
-]
-
-const STORED_NAME = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/
+import { imageKindOf, MAX_UPLOAD_BYTES, STORED_NAME, UPLOAD_FIELD, UPLOAD_PATH, UPLOADS_PREFIX } from '../uploads.ts'
 
 /**
  * Photo uploads of signed-in members (reviews, avatar). Each picture is checked, stored under a
@@ -66,7 +40,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw badRequest('图片不能超过 2MB')
       throw error
     }
-    const kind = IMAGE_KINDS.find((candidate) => candidate.matches(bytes))
+    const kind = imageKindOf(bytes)
     if (!kind) throw badRequest('只能上传 PNG、JPEG、GIF 或 WebP 图片')
     const name = `${randomUUID()}.${kind.ext}`
     await writeFile(join(await storage(), name), bytes)
