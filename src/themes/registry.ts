@@ -83,7 +83,7 @@ export function createViewRegistry(loaders: Readonly<Record<string, ViewLoader>>
   }
 }
 
-const files = import.meta.glob<Component>('/src/{components,themes}/**/*.vue', { import: 'default' })
+const files = import.meta.glob<Component>('/src/{components,features,themes}/**/*.vue', { import: 'default' })
 
 /** Every component below the page shells by module path, fetched on first use (in the chunks scripts/chunk-groups.ts makes). */
 export const viewLoaders: Readonly<Record<string, ViewLoader>> = Object.fromEntries(
