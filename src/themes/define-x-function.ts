@@ -1,7 +1,7 @@
 /** A theme's `x-function`: the screen of its table for the page type, or nothing. */
 import { computed, defineComponent, h, onMounted, type Component, type PropType } from 'vue'
 import { lazyTable, type ScreenTable } from './dispatch'
-import { afterNextPaint } from './use-reveal-count'
+import { afterNextPaint } from '../components/use-reveal-count'
 
 /** Screens get no properties and no listeners: they read their page through the page context. */
 export function defineXFunction(screens: ScreenTable): Component {

@@ -8,7 +8,7 @@ import type { ThemeCode, WidgetRecord } from './cms'
 import type { ScreenTable, WidgetTable } from './dispatch'
 import PageUnavailable from './page-unavailable.vue'
 import { views } from './registry'
-import { useRevealCount } from './use-reveal-count'
+import { useRevealCount } from '../components/use-reveal-count'
 
 /** What a theme can draw: its screens by page type and its widgets by code. */
 export interface ThemeTables {

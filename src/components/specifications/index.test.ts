@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { mountInPage } from '@/testing/mount-widget'
-import type { ItemDetail } from '@/themes/catalogue/item'
+import type { ItemDetail } from '@/features/catalogue/item'
 import Specifications from './index.vue'
 
 const ITEM: ItemDetail = {

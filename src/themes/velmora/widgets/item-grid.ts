@@ -3,9 +3,9 @@
  * their shared configs and definitions, and how a card writes its second amount. Both show
  * their items with `item-grid-view`, each in its own sizes.
  */
-import { defineWidget, type WidgetSchema } from '@/themes/widgets/definition'
-import { sampleItems, type WidgetItem } from '@/themes/widgets/item'
-import { shortPrice } from '@/themes/widgets/price'
+import { defineWidget, type WidgetSchema } from '@/features/widgets/definition'
+import { sampleItems, type WidgetItem } from '@/features/widgets/item'
+import { shortPrice } from '@/features/widgets/price'
 
 export interface ItemGridConfig {
   /** On: the title row shows above the grid. */

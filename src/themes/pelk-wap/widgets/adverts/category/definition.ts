@@ -1,4 +1,4 @@
-import { categoryAdWidget } from '@/themes/widgets/category-ad'
+import { categoryAdWidget } from '@/features/widgets/category-ad'
 
 const FOLDER = '/static/pelk-wap/images/category'
 

@@ -1,3 +1,3 @@
-import { onepicWidget } from '@/themes/widgets/onepic'
+import { onepicWidget } from '@/features/widgets/onepic'
 
 export const definition = onepicWidget()

@@ -1,5 +1,5 @@
-import { defineWidget } from '@/themes/widgets/definition'
-import { sampleItems, type WidgetItem } from '@/themes/widgets/item'
+import { defineWidget } from '@/features/widgets/definition'
+import { sampleItems, type WidgetItem } from '@/features/widgets/item'
 
 export interface SecondKillConfig {
   items?: WidgetItem[]

@@ -3,8 +3,8 @@
  * the level-1 categories that have something below them become the side menu, their level-2
  * categories the sections, and the level-3 categories the entries of those sections.
  */
-import { DEFAULT_PICTURE } from '@/themes/widgets/category-browser'
-import { listOf, textOf } from '@/themes/widgets/configs'
+import { DEFAULT_PICTURE } from '@/features/widgets/category-browser'
+import { listOf, textOf } from '@/features/widgets/configs'
 
 /** Ids are compared across levels (a node's `parentId` with its parent's `id`). */
 export type CategoryId = number | string

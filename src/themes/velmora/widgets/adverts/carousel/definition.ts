@@ -1,5 +1,5 @@
-import { carouselWidget } from '@/themes/widgets/carousel'
-import { SAMPLE_PICTURE } from '@/themes/widgets/item'
+import { carouselWidget } from '@/features/widgets/carousel'
+import { SAMPLE_PICTURE } from '@/features/widgets/item'
 
 export const definition = carouselWidget(() => ({
   carousels: [

@@ -1,3 +1,3 @@
-import { categoryBrowserWidget } from '@/themes/widgets/category-browser'
+import { categoryBrowserWidget } from '@/features/widgets/category-browser'
 
 export const definition = categoryBrowserWidget('velmora')

@@ -1,4 +1,4 @@
-import { defineWidget } from '@/themes/widgets/definition'
+import { defineWidget } from '@/features/widgets/definition'
 
 export interface RichIntroConfig {
   title?: string
