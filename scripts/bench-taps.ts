@@ -6,7 +6,7 @@
  * reported (the observer's smallest threshold), so such a tap counts as 16 ms.
  */
 import type { Locator, Page } from 'playwright-core'
-import type { ThemeCode } from '../server/testing.ts'
+import type { TestServer, ThemeCode } from '../server/testing.ts'
 
 /** The mobile profile's CPU slowdown, as Lighthouse's mobile preset applies it. */
 export const CPU_SLOWDOWN = 4
@@ -20,6 +20,8 @@ export interface BenchTap {
   theme: ThemeCode
   route: string
   signedIn: boolean
+  /** Sets the server up before the page opens (a long cart). */
+  prepare?(server: TestServer): Promise<void>
   /** The screen is there and ready for the first tap. */
   ready(page: Page): Promise<void>
   /** Brings the control up (opening what holds it) and gives it. */
@@ -78,14 +80,17 @@ const addFromBrandHome: BenchTap = {
   },
 }
 
-/** The cart's "+" on a line that has stock to spare. */
-function cartPlus(theme: ThemeCode): BenchTap {
-  const plus = (page: Page) => page.locator('.page-frame:visible .cart-item', { hasText: '砂糖橘' }).locator('.number-box__plus')
+/** The cart's "+" on a line that has stock to spare; in a cart of `lines` lines when given. */
+function cartPlus(theme: ThemeCode, lines?: number): BenchTap {
+  const line = (page: Page) =>
+    lines ? page.locator('.page-frame:visible .cart-item').first() : page.locator('.page-frame:visible .cart-item', { hasText: '砂糖橘' })
+  const plus = (page: Page) => line(page).locator('.number-box__plus')
   return {
-    name: `${theme} cart +`,
+    name: lines ? `${theme} cart + (${lines} lines)` : `${theme} cart +`,
     theme,
     route: 'pages/tabbar-cart',
     signedIn: true,
+    prepare: lines ? (server) => server.fillCart(lines) : undefined,
     async ready(page) {
       await plus(page).waitFor()
     },
@@ -106,6 +111,9 @@ export const BENCH_TAPS: readonly BenchTap[] = [
   cartPlus('pelk-wap'),
   cartPlus('velmora'),
   cartPlus('norvick'),
+  cartPlus('pelk-wap', 400),
+  cartPlus('velmora', 400),
+  cartPlus('norvick', 400),
 ]
 
 /**

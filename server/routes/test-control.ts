@@ -73,6 +73,25 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
     return ok
   })
 
+  // A long cart for the benchmark and the browser tests: the member's lines replaced by `lines`
+  // lines, one quantity each, unchosen, going round the SKUs on sale and the four branches.
+  app.post('/__test/cart', async (request) => {
+    const body = isRecord(request.body) ? request.body : {}
+    const { memberId = 1, lines } = body
+    if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId) || memberId < 1) throw badRequest('memberId must be a positive whole number')
+    if (typeof lines !== 'number' || !Number.isSafeInteger(lines) || lines < 0 || lines > 5000) throw badRequest('lines must be a whole number from 0 to 5000')
+    const onSale = catalogueOf(store).items.flatMap((item) =>
+      item.onShelf ? item.skus.filter((sku) => sku.onShelf && (sku.stockQty ?? 0) > 0).map((sku) => ({ item, sku })) : [],
+    )
+    const cart = cartOf(store)
+    cart.lines = cart.lines.filter((line) => line.memberId !== memberId)
+    for (let at = 0; at < lines; at++) {
+      const { item, sku } = onSale[at % onSale.length]
+      cart.lines.push({ id: cart.nextLineId++, memberId, branchId: (at % 4) + 1, skuId: sku.id, itemId: item.id, qty: 1, selected: false })
+    }
+    return ok
+  })
+
   app.post('/__test/version', async (request) => {
     const versionCase = isRecord(request.body) ? request.body.case : undefined
     if (!(VERSION_CASES as readonly unknown[]).includes(versionCase)) {
