@@ -13,7 +13,7 @@ describe('memory', () => {
     const { page, context, problems } = await openPhone(shop.browser)
     await page.goto(new URL(MEMORY_HOME, shop.server.url).href)
     await waitForTop(page, MEMORY_HOME.slice(1))
-    await page.locator('.page-frame:visible .tabbar-home').waitFor()
+    await page.locator('.page-frame:visible .x-function .tabbar-home').waitFor({ state: 'attached' })
     await signInAs(page, await shop.server.signIn(1))
 
     const { cold, first, last, closed } = await heapGrowth(page, MEMORY_MIX['pelk-wap'])

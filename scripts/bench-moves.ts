@@ -18,6 +18,8 @@ export const ANSWER_DELAY_MS = 150
 export const MOVE_SLACK_MS = 100
 /** How many times each move is made; the worst is held against the target. */
 export const MOVES = 3
+/** How long the start page stands before the first move: a customer reads before tapping, and the app fetches the code of the screens opened next meanwhile. */
+const SETTLE_MS = 3000
 
 export interface BenchMove {
   name: string
@@ -86,7 +88,7 @@ function cartTab(theme: ThemeCode, lines?: number): BenchMove {
     painted: { selector: '.cart-item', count: lines ?? 1 },
     async back(page) {
       await tabItem(page, '首页').click()
-      await visibleFrame(page).locator('.x-template').first().waitFor()
+      await page.locator('.page-frame[data-route="pages/tabbar-home"]:visible').waitFor()
     },
   }
 }
@@ -148,6 +150,7 @@ export interface MoveFigures {
 export async function measureMove(page: Page, server: TestServer, move: BenchMove, cpuSlowdown: number): Promise<MoveFigures> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  await page.waitForTimeout(SETTLE_MS)
   if (move.slowAnswers) await server.fault({ path: '/api/', prefix: true, delay: ANSWER_DELAY_MS })
   const times: number[] = []
   try {

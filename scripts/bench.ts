@@ -167,7 +167,7 @@ async function openScreen(
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify({ token, expireTime })])
   }
   await page.goto(new URL(bench.route, server.url).href)
-  await page.locator('.page-frame:visible .x-template').first().waitFor({ timeout: ARRIVAL_TIMEOUT_MS })
+  await page.locator('.page-frame:visible .x-template').first().waitFor({ state: 'attached', timeout: ARRIVAL_TIMEOUT_MS })
   return page
 }
 

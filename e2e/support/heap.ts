@@ -18,7 +18,7 @@ export async function heapAfterGc(page: Page): Promise<number> {
  */
 async function waitForPages(page: Page, count: number): Promise<void> {
   await page.waitForFunction((expected) => document.querySelectorAll('.page-frame').length === expected, count)
-  await page.locator('.page-frame:visible .x-template').first().waitFor()
+  await page.locator('.page-frame:visible .x-template').first().waitFor({ state: 'attached' })
 }
 
 /**

@@ -1,34 +1,69 @@
 /**
- * What a page's screen asks for first, asked for as soon as the page's route is known: in
- * parallel with its template and its screen's code rather than after both. The screen's own
- * request then takes that answer (service/early-answers). A page whose first picture is its
- * largest has that picture preloaded as soon as the answer names it.
+ * What a page's screen needs first, asked for as soon as the page's route is known: in parallel
+ * with its template rather than after it. Its data: the screen's own request then takes that
+ * answer (service/early-answers), and a page whose first picture is its largest has that picture
+ * preloaded as soon as the answer names it. Its code: the screen of the look the tab bar names,
+ * which a page's template names too as a rule, so the code arrives with the template instead of
+ * after it (a template that names another look costs one unused fetch).
  */
-import { ITEM_DETAIL_ROUTE } from '@/config/routes'
+import { CART_TAB, ITEM_DETAIL_ROUTE } from '@/config/routes'
+import type { RequestResult } from '@/runtime/network'
 import { preloadPicture } from '@/runtime/preload'
 import type { PageOptions } from '@/runtime/url'
 import { askAhead } from '@/service/http'
-import { isRecord } from '@/service/storage'
+import { StorageKeys, StorageService, isRecord } from '@/service/storage'
+import { isThemeSettings } from '@/service/theme'
 import { carouselOf } from '@/themes/catalogue/item'
+import { CART_PATHS } from '@/themes/cart/cart'
+import { ORDER_DETAIL_ROUTE, OrderPaths } from '@/themes/orders/order'
 
-type EarlyRequests = (options: PageOptions) => void
-
-/** The item detail asks for the item with its id; the first of its pictures is the page's largest paint. */
-function itemDetail(options: PageOptions): void {
-  if (!options.id) return
-  void askAhead('api/item/detail', { id: options.id }).then((answer) => {
-    if (answer?.statusCode !== 200 || !isRecord(answer.data)) return
-    const first = carouselOf(answer.data.itemImages)[0]
-    if (first) preloadPicture(first.imageUrl)
-  })
+interface EarlyPage {
+  /** The screen's module below `themes/<look>/`. */
+  screen: string
+  /** The screen's first request, as it sends it (path and query); none without what it needs. */
+  request(options: PageOptions): [path: string, data: object] | undefined
+  /** The picture of the answer that will be the page's largest paint. */
+  picture?(answer: Record<string, unknown>): string | undefined
 }
 
+const signedIn = () => StorageService.getUser() !== null
+
 /** By route, without the leading "/". */
-const EARLY_PAGES: Readonly<Record<string, EarlyRequests>> = {
-  [ITEM_DETAIL_ROUTE.slice(1)]: itemDetail,
+const EARLY_PAGES: Readonly<Record<string, EarlyPage>> = {
+  [ITEM_DETAIL_ROUTE.slice(1)]: {
+    screen: 'item/detail/index',
+    request: (options) => (options.id ? ['api/item/detail', { id: options.id }] : undefined),
+    picture: (item) => carouselOf(item.itemImages)[0]?.imageUrl,
+  },
+  [CART_TAB.slice(1)]: {
+    screen: 'order/cart/index',
+    request: () => (signedIn() ? [CART_PATHS.list, {}] : undefined),
+  },
+  [ORDER_DETAIL_ROUTE.slice(1)]: {
+    screen: 'order/detail/index',
+    request: (options) => (signedIn() && options.orderno ? [OrderPaths.DETAIL, { orderNo: options.orderno }] : undefined),
+  },
+}
+
+/** Fetches the screen under `themes/<look>/` of the look the stored tab bar settings name. */
+function fetchScreen(module: string): void {
+  const settings: unknown = StorageService.localGet(StorageKeys.LOCAL_WAP_THEME_KEY)
+  if (!isThemeSettings(settings)) return
+  // The registry comes with the page shells, which are here by the time a page loads.
+  void import('@/themes/registry').then(({ views }) => views.loaded(`themes/${settings.themeCode}/${module}`))
+}
+
+function preloadFrom(early: EarlyPage, answer: RequestResult | undefined): void {
+  if (!early.picture || answer?.statusCode !== 200 || !isRecord(answer.data)) return
+  const picture = early.picture(answer.data)
+  if (picture) preloadPicture(picture)
 }
 
 /** Every page's load, before its content is created. */
 export function askForPage(page: { route: string; options: PageOptions }): void {
-  EARLY_PAGES[page.route]?.(page.options)
+  const early = EARLY_PAGES[page.route]
+  if (!early) return
+  fetchScreen(early.screen)
+  const request = early.request(page.options)
+  if (request) void askAhead(...request).then((answer) => preloadFrom(early, answer))
 }

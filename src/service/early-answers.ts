@@ -17,9 +17,13 @@ interface Kept {
 
 const kept = new Map<string, Kept>()
 
-/** One key per address, query and session: an answer made for another session is not handed over. */
+/**
+ * One key per address, query and session: an answer made for another session is not handed
+ * over. No query and an empty one are the same request.
+ */
 function keyOf(url: string, data: unknown, header: HeaderMap): string {
-  return JSON.stringify([url, data ?? null, header])
+  const query = data === undefined || data === null || (typeof data === 'object' && Object.keys(data).length === 0) ? null : data
+  return JSON.stringify([url, query, header])
 }
 
 /**

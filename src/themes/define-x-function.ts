@@ -4,11 +4,12 @@ import { lazyTable, type ScreenTable } from './dispatch'
 import { afterNextPaint } from './use-reveal-count'
 
 /**
- * The screens a customer most often opens next, from whichever page: their code is fetched once
- * the theme's first screen has been drawn, so that the tap finds it at hand and the page waits
- * for its answers alone.
+ * The screens a customer most often opens next, from whichever page: their code is fetched a
+ * while after the theme's first screen has been drawn (past the page's own pictures), so that
+ * the tap finds it at hand and the page waits for its answers alone.
  */
 const NEXT_SCREENS = ['item-detail', 'tabbar-cart', 'order-detail']
+const NEXT_SCREENS_AFTER_MS = 2000
 
 /** Screens get no properties and no listeners: they read their page through the page context. */
 export function defineXFunction(screens: ScreenTable): Component {
@@ -35,7 +36,7 @@ export function defineXFunction(screens: ScreenTable): Component {
         void loaded.then(() =>
           afterNextPaint(() => {
             props.onShown?.()
-            fetchNextScreens()
+            setTimeout(fetchNextScreens, NEXT_SCREENS_AFTER_MS)
           }),
         )
       })
