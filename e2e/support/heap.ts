@@ -71,6 +71,9 @@ async function closeTop(page: Page): Promise<void> {
 export async function heapGrowth(page: Page, urls: readonly string[]): Promise<HeapGrowth> {
   // Each count waits as long for the front page's pictures and late answers.
   await page.waitForTimeout(500)
+  // The driver's own script in the page (a third of a megabyte), put there by its first
+  // waitForFunction, is not the app's: it is there before the first count.
+  await page.waitForFunction(() => true)
   const cold = await heapAfterGc(page)
   for (const url of new Set(urls)) {
     await openOver(page, url)
