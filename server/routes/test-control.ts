@@ -92,6 +92,27 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
     return ok
   })
 
+  // Long lists for the benchmark: copies of the member's orders (new numbers, the same
+  // payments) and of the items (new item and SKU ids), `copies` times over.
+  app.post('/__test/long-lists', async (request) => {
+    const body = isRecord(request.body) ? request.body : {}
+    const { memberId = 1, copies } = body
+    if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId) || memberId < 1) throw badRequest('memberId must be a positive whole number')
+    if (typeof copies !== 'number' || !Number.isSafeInteger(copies) || copies < 0 || copies > 100) throw badRequest('copies must be a whole number from 0 to 100')
+    const orders = ordersOf(store).orders
+    const own = orders.filter((order) => order.memberId === memberId)
+    const items = catalogueOf(store).items
+    const seeded = [...items]
+    for (let copy = 1; copy <= copies; copy++) {
+      for (const order of own) orders.push({ ...structuredClone(order), orderNo: `${order.orderNo}C${copy}` })
+      for (const item of seeded) {
+        const id = item.id + 10_000 * copy
+        items.push({ ...structuredClone(item), id, skus: item.skus.map((sku) => ({ ...structuredClone(sku), id: sku.id + 1_000_000 * copy })) })
+      }
+    }
+    return ok
+  })
+
   app.post('/__test/version', async (request) => {
     const versionCase = isRecord(request.body) ? request.body.case : undefined
     if (!(VERSION_CASES as readonly unknown[]).includes(versionCase)) {
