@@ -1,9 +1,11 @@
 /**
  * `npm run bench [-- --runs N] [-- --only <name>]`: builds the app, serves it with the stand-in
  * server and runs Lighthouse (mobile profile, simulated throttling, performance only) on each
- * page of `bench-pages.ts`, or those whose name holds the `--only` text, printing one row per
- * page with the targets beside the figures. A miss is marked, not fatal. Each page's last report
- * is kept as `.bench/<name>.html`.
+ * page of `bench-pages.ts`, or those whose name holds the `--only` text, three times unless told,
+ * printing one row per page with the targets beside the medians. A yardstick page of the same
+ * stack (`ideal-page/`, built beside the app) is measured first in every such run, and each
+ * page's largest paint is shown as a multiple of its. A miss is marked, not fatal. Each page's
+ * last report is kept as `.bench/<name>.html`.
  *
  * Before its runs each page is opened once and must show its screen, so a row that leads to a
  * blank page or to the sign-in page fails loudly instead of measuring it. Every run starts cold
@@ -11,9 +13,10 @@
  * the pages that need one.
  *
  * Then, on a phone-sized window of the same build, the taps of `bench-taps.ts` are timed to the
- * next paint at the mobile profile's CPU slowdown, and in each theme twenty pages are opened one
- * over another to see that the JS heap, after a garbage collection, at most doubles. Both are
- * printed as tables of their own and picked by `--only` too.
+ * next paint at the mobile profile's CPU slowdown, the moves of `bench-moves.ts` from a tap to
+ * the paint of what it opens, and in each theme twenty pages are opened over the home page and
+ * closed again to see what the JS heap keeps, after a garbage collection. Each is printed as a
+ * table of its own and picked by `--only` too.
  */
 import { execFile } from 'node:child_process'
 import { mkdir, writeFile } from 'node:fs/promises'
