@@ -6,6 +6,9 @@ import { StorageKeys } from '@/service/storage'
 import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type NetworkCall } from '@/testing/fake-runtime'
 import { askForPage } from './early-pages'
 
+const registry = vi.hoisted(() => ({ loaded: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/themes/registry', () => ({ views: registry }))
+
 const BASE = 'https://shop.test/'
 const DETAIL = 'pages/item/detail/index'
 
@@ -29,6 +32,27 @@ afterEach(() => {
   document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
   vi.useRealTimers()
   resetRuntime()
+})
+
+describe("a page's screen code", () => {
+  it.each([
+    { route: 'pages/item/list/index', module: 'themes/velmora/item/list/index' },
+    { route: 'pages/tabbar-cart', module: 'themes/velmora/order/cart/index' },
+    { route: 'pages/tabbar-user', module: 'themes/velmora/user/center/index' },
+  ])('$route fetches $module, of the look the tab bar names, as the page loads', async ({ route, module }) => {
+    fakeStorage({ [StorageKeys.LOCAL_WAP_THEME_KEY]: { themeCode: 'velmora', menubar1Text: '首页', menubar2Text: '分类', menubar3Text: '活动', menubar4Text: '购物车', menubar5Text: '我的' } })
+    registry.loaded.mockClear()
+    askForPage({ route, options: {} })
+    await vi.dynamicImportSettled()
+    expect(registry.loaded.mock.calls).toEqual([[module]])
+  })
+
+  it('without stored tab bar settings nothing is fetched ahead', async () => {
+    registry.loaded.mockClear()
+    askForPage({ route: 'pages/item/list/index', options: {} })
+    await vi.dynamicImportSettled()
+    expect(registry.loaded).not.toHaveBeenCalled()
+  })
 })
 
 describe('the item detail asks for its item as it loads', () => {

@@ -2,9 +2,9 @@
  * What a page's screen needs first, asked for as soon as the page's route is known: in parallel
  * with its template rather than after it. Its data: the screen's own request then takes that
  * answer (service/early-answers), and a page whose first picture is its largest has that picture
- * preloaded as soon as the answer names it. Its code: the screen of the look the tab bar names,
- * which a page's template names too as a rule, so the code arrives with the template instead of
- * after it (a template that names another look costs one unused fetch).
+ * preloaded as soon as the answer names it. Its code, for every page: the screen of the look the
+ * tab bar names, which a page's template names too as a rule, so the code arrives with the
+ * template instead of after it (a template that names another look costs one unused fetch).
  */
 import { CART_TAB, ITEM_DETAIL_ROUTE } from '@/config/routes'
 import type { RequestResult } from '@/runtime/network'
@@ -18,8 +18,6 @@ import { CART_PATHS } from '@/themes/cart/cart'
 import { ORDER_DETAIL_ROUTE, OrderPaths } from '@/themes/orders/order'
 
 interface EarlyPage {
-  /** The screen's module below `themes/<look>/`. */
-  screen: string
   /** The screen's first request, as it sends it (path and query); none without what it needs. */
   request(options: PageOptions): [path: string, data: object] | undefined
   /** The picture of the answer that will be the page's largest paint. */
@@ -31,21 +29,32 @@ const signedIn = () => StorageService.getUser() !== null
 /** By route, without the leading "/". */
 const EARLY_PAGES: Readonly<Record<string, EarlyPage>> = {
   [ITEM_DETAIL_ROUTE.slice(1)]: {
-    screen: 'item/detail/index',
     request: (options) => (options.id ? ['api/item/detail', { id: options.id }] : undefined),
     picture: (item) => carouselOf(item.itemImages)[0]?.imageUrl,
   },
   [CART_TAB.slice(1)]: {
-    screen: 'order/cart/index',
     request: () => (signedIn() ? [CART_PATHS.list, {}] : undefined),
   },
   [ORDER_DETAIL_ROUTE.slice(1)]: {
-    screen: 'order/detail/index',
     request: (options) => (signedIn() && options.orderno ? [OrderPaths.DETAIL, { orderNo: options.orderno }] : undefined),
   },
 }
 
-/** Fetches the screen under `themes/<look>/` of the look the stored tab bar settings name. */
+/** Tab pages whose screen's module is not at their route's path. */
+const TAB_SCREENS: Readonly<Record<string, string>> = {
+  [CART_TAB.slice(1)]: 'order/cart/index',
+  'pages/tabbar-user': 'user/center/index',
+}
+
+/** The screen's module below `themes/<look>/`: at the route's own path but for the tabs above. */
+function screenModuleOf(route: string): string {
+  return TAB_SCREENS[route] ?? route.replace(/^pages\//, '')
+}
+
+/**
+ * Fetches the screen under `themes/<look>/` of the look the stored tab bar settings name; a page
+ * without a screen of its own (the category and activity pages) finds no module and fetches none.
+ */
 function fetchScreen(module: string): void {
   const settings: unknown = StorageService.localGet(StorageKeys.LOCAL_WAP_THEME_KEY)
   if (!isThemeSettings(settings)) return
@@ -61,9 +70,9 @@ function preloadFrom(early: EarlyPage, answer: RequestResult | undefined): void 
 
 /** Every page's load, before its content is created. */
 export function askForPage(page: { route: string; options: PageOptions }): void {
+  fetchScreen(screenModuleOf(page.route))
   const early = EARLY_PAGES[page.route]
   if (!early) return
-  fetchScreen(early.screen)
   const request = early.request(page.options)
   if (request) void askAhead(...request).then((answer) => preloadFrom(early, answer))
 }

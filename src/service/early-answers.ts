@@ -57,7 +57,7 @@ export function takeEarlyAnswer(url: string, data: unknown, header: HeaderMap): 
   return entry.answer
 }
 
-/** Lets every answer go (tests, sign-out). */
+/** Lets every answer go (tests). */
 export function dropEarlyAnswers(): void {
   for (const entry of kept.values()) clearTimeout(entry.timer)
   kept.clear()
