@@ -98,4 +98,17 @@ describe('formatTable', () => {
     expect(hit).not.toContain('✗')
     expect(miss).toMatch(/^norvick\s+100\.0 KB ✗.*89 ✗$/)
   })
+
+  it('holds each largest paint against the yardstick page, which comes first', () => {
+    const paint = (lcp: number): Figures => ({ ...figures(95), lcp })
+    const lines = formatTable(
+      [
+        { name: 'home', figures: paint(2300) },
+        { name: 'detail', figures: paint(2301) },
+      ],
+      { name: 'ideal page', figures: paint(2000) },
+    ).split('\n')
+    expect(lines.map((line) => line.match(/×\d\.\d\d( ✗)?/)?.[0])).toEqual([undefined, '×1.00', '×1.15', '×1.15 ✗'])
+    expect(lines[1]).toMatch(/^ideal page/)
+  })
 })

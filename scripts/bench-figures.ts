@@ -119,18 +119,30 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 const mark = (hit: boolean) => (hit ? '' : MISS)
 
-export function formatTable(rows: { name: string; figures: Figures }[]): string {
-  const header = ['page', 'JS ≤ 100 KB', 'CSS ≤ 40 KB', 'FCP', 'LCP', 'TBT', 'CLS ≤ 0.05', 'score ≥ 90']
-  const cells = rows.map(({ name, figures: f }) => [
-    name,
-    kb(f.js) + mark(f.js <= TARGETS.js),
-    kb(f.css) + mark(f.css <= TARGETS.css),
-    seconds(f.fcp),
-    seconds(f.lcp),
-    `${Math.round(f.tbt)} ms`,
-    f.cls.toFixed(3) + mark(f.cls <= TARGETS.cls),
-    String(Math.round(f.score)) + mark(f.score >= TARGETS.score),
-  ])
+/** A screen page's largest paint against the yardstick page's in the same run. */
+export const LCP_RATIO_TARGET = 1.15
+
+/**
+ * One row a page; with the yardstick page's figures, each page's largest paint as a multiple of
+ * its own, held against `LCP_RATIO_TARGET`, and the yardstick's own row first.
+ */
+export function formatTable(rows: { name: string; figures: Figures }[], ideal?: { name: string; figures: Figures }): string {
+  const header = ['page', 'JS ≤ 100 KB', 'CSS ≤ 40 KB', 'FCP', 'LCP', ...(ideal ? [`LCP ÷ ideal ≤ ${LCP_RATIO_TARGET}`] : []), 'TBT', 'CLS ≤ 0.05', 'score ≥ 90']
+  const line = ({ name, figures: f }: { name: string; figures: Figures }, measured: boolean) => {
+    const ratio = ideal ? f.lcp / ideal.figures.lcp : undefined
+    return [
+      name,
+      kb(f.js) + mark(f.js <= TARGETS.js),
+      kb(f.css) + mark(f.css <= TARGETS.css),
+      seconds(f.fcp),
+      seconds(f.lcp),
+      ...(ratio === undefined ? [] : [measured ? `×${ratio.toFixed(2)}` + mark(ratio <= LCP_RATIO_TARGET) : '×1.00']),
+      `${Math.round(f.tbt)} ms`,
+      f.cls.toFixed(3) + mark(f.cls <= TARGETS.cls),
+      String(Math.round(f.score)) + mark(f.score >= TARGETS.score),
+    ]
+  }
+  const cells = [...(ideal ? [line(ideal, false)] : []), ...rows.map((row) => line(row, true))]
   return aligned([header, ...cells])
 }
 
@@ -149,17 +161,28 @@ export function formatTapTable(rows: { name: string; figures: { median: number; 
   return aligned([header, ...cells])
 }
 
+/** The heap after the pages opened over the first have been closed again, against the cold first page. */
+export const HEAP_RATIO_TARGET = 1.5
+
 /**
- * The heap with the first page, with the pages opened over it, and their ratio (at most 2);
- * beside it, for the record, the heap of the first page as it opened, before the code of the
- * other routes was compiled, and the ratio from there.
+ * The heap with the first page as it opened (cold), with the pages opened over it, and once they
+ * are closed again; the last against the cold figure is held to `HEAP_RATIO_TARGET`: what a
+ * closed page keeps (listeners, timers, bus handlers, answers) shows there. Beside it, for the
+ * record, the open pages against the first page once every route's code was compiled.
  */
-export function formatHeapTable(rows: { name: string; figures: { cold: number; first: number; last: number; pages: number } }[]): string {
+export function formatHeapTable(rows: { name: string; figures: { cold: number; first: number; last: number; closed: number; pages: number } }[]): string {
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-  const header = ['memory', 'first page', 'pages over it', 'heap then', 'ratio ≤ 2', 'first page cold', 'ratio from cold']
+  const header = ['memory', 'first page cold', 'pages over it', 'heap then', 'closed again', `closed ÷ cold ≤ ${HEAP_RATIO_TARGET}`, 'open ÷ compiled first']
   const cells = rows.map(({ name, figures: f }) => {
-    const ratio = f.last / f.first
-    return [name, mb(f.first), String(f.pages), mb(f.last), `${ratio.toFixed(2)}×` + mark(ratio <= 2), mb(f.cold), `${(f.last / f.cold).toFixed(2)}×`]
+    const ratio = f.closed / f.cold
+    return [name, mb(f.cold), String(f.pages), mb(f.last), mb(f.closed), `${ratio.toFixed(2)}×` + mark(ratio <= HEAP_RATIO_TARGET), `${(f.last / f.first).toFixed(2)}×`]
   })
+  return aligned([header, ...cells])
+}
+
+/** A move in the app: from a tap until what it opens is painted, against the row's own target. */
+export function formatMoveTable(rows: { name: string; target: number; figures: { median: number; worst: number } }[]): string {
+  const header = ['move', 'median', 'worst', 'target']
+  const cells = rows.map(({ name, target, figures: f }) => [name, `${Math.round(f.median)} ms`, `${Math.round(f.worst)} ms` + mark(f.worst <= target), `≤ ${target} ms`])
   return aligned([header, ...cells])
 }

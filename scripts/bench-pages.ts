@@ -58,6 +58,12 @@ export const BENCH_PAGES: readonly BenchPage[] = [
   { name: 'velmora review', theme: 'velmora', route: 'pages/order/comment/index?orderNo=O202612200011', signedIn: true, arrived: '.x-function > *' },
 ]
 
+/**
+ * The yardstick page (scripts/ideal-page, built beside the app): measured with every run that
+ * measures pages, each page's largest paint is shown as a multiple of its.
+ */
+export const IDEAL_PAGE: BenchPage = { name: 'ideal page', theme: 'pelk-wap', route: 'bench-ideal/', signedIn: false, arrived: '.ideal-page .card' }
+
 /** The rows whose name holds `filter` (any case); every row without one. */
 export function pagesMatching<Row extends { name: string }>(pages: readonly Row[], filter: string | undefined): Row[] {
   if (filter === undefined) return [...pages]

@@ -6,7 +6,7 @@
  * reported (the observer's smallest threshold), so such a tap counts as 16 ms.
  */
 import type { Locator, Page } from 'playwright-core'
-import type { ThemeCode } from '../server/testing.ts'
+import type { TestServer, ThemeCode } from '../server/testing.ts'
 
 /** The mobile profile's CPU slowdown, as Lighthouse's mobile preset applies it. */
 export const CPU_SLOWDOWN = 4
@@ -20,6 +20,8 @@ export interface BenchTap {
   theme: ThemeCode
   route: string
   signedIn: boolean
+  /** Sets the server up before the page opens (a long cart). */
+  prepare?(server: TestServer): Promise<void>
   /** The screen is there and ready for the first tap. */
   ready(page: Page): Promise<void>
   /** Brings the control up (opening what holds it) and gives it. */
@@ -78,14 +80,17 @@ const addFromBrandHome: BenchTap = {
   },
 }
 
-/** The cart's "+" on a line that has stock to spare. */
-function cartPlus(theme: ThemeCode): BenchTap {
-  const plus = (page: Page) => page.locator('.page-frame:visible .cart-item', { hasText: '砂糖橘' }).locator('.number-box__plus')
+/** The cart's "+" on a line that has stock to spare; in a cart of `lines` lines when given. */
+function cartPlus(theme: ThemeCode, lines?: number): BenchTap {
+  const line = (page: Page) =>
+    lines ? page.locator('.page-frame:visible .cart-item').first() : page.locator('.page-frame:visible .cart-item', { hasText: '砂糖橘' })
+  const plus = (page: Page) => line(page).locator('.number-box__plus')
   return {
-    name: `${theme} cart +`,
+    name: lines ? `${theme} cart + (${lines} lines)` : `${theme} cart +`,
     theme,
     route: 'pages/tabbar-cart',
     signedIn: true,
+    prepare: lines ? (server) => server.fillCart(lines) : undefined,
     async ready(page) {
       await plus(page).waitFor()
     },
@@ -99,6 +104,76 @@ function cartPlus(theme: ThemeCode): BenchTap {
   }
 }
 
+/** Copies of the sample shop's orders and items that make its lists twenty pages and more. */
+const LONG_LIST_COPIES = 7
+/** Twenty pages of the order list (5 orders a page) and of the item list (10 items a page). */
+const LONG_ORDER_LIST = 100
+const LONG_ITEM_LIST = 200
+
+/**
+ * Scrolls `area` (a selector in the page in front; the page's own scroller when absent) to its end until
+ * `count` of `card` stand in it: page after page, as a customer scrolling through.
+ */
+async function scrollThrough(page: Page, card: string, count: number, area?: string): Promise<void> {
+  const cards = page.locator(`.page-frame:visible ${card}`)
+  for (let tries = 0; tries < 4 * count && (await cards.count()) < count; tries++) {
+    // Up a little and down to the end: a list asks for its next page once per arrival at its end.
+    for (const fromEnd of [400, 0]) {
+      await page.evaluate(
+        ([selector, offset]) => {
+          const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((candidate) => candidate.offsetWidth > 0)
+          const scroller = frame?.querySelector<HTMLElement>(String(selector || '.page-frame__scroll'))
+          scroller?.scrollTo({ top: scroller.scrollHeight - scroller.clientHeight - Number(offset) })
+        },
+        [area ?? '', fromEnd] as const,
+      )
+      await page.waitForTimeout(150)
+    }
+  }
+  if ((await cards.count()) < count) throw new Error(`${card}: fewer than ${count} after scrolling through`)
+}
+
+/** The order list scrolled through twenty pages: a tap on a tab, back and forth. */
+function longOrderList(theme: ThemeCode): BenchTap {
+  let taps = 0
+  return {
+    name: `${theme} order list tab (${LONG_ORDER_LIST} orders)`,
+    theme,
+    route: 'pages/order/list/index?state=0',
+    signedIn: true,
+    prepare: (server) => server.lengthenLists(LONG_LIST_COPIES),
+    async ready(page) {
+      await scrollThrough(page, '.order-list__scroll[data-state="0"] .order-item', LONG_ORDER_LIST, '.order-list__scroll[data-state="0"]')
+    },
+    async control(page) {
+      return page.locator('.page-frame:visible .order-list__tab').nth(++taps % 2)
+    },
+    async done(page) {
+      await page.waitForTimeout(600)
+    },
+  }
+}
+
+/** The item list scrolled through twenty pages: the filter's button, opening and closing it. */
+function longItemList(theme: ThemeCode): BenchTap {
+  return {
+    name: `${theme} item list filter (${LONG_ITEM_LIST} items)`,
+    theme,
+    route: 'pages/item/list/index',
+    signedIn: false,
+    prepare: (server) => server.lengthenLists(LONG_LIST_COPIES),
+    async ready(page) {
+      await scrollThrough(page, '.goods-item', LONG_ITEM_LIST)
+    },
+    async control(page) {
+      return page.locator('.page-frame:visible .cate-item')
+    },
+    async done(page) {
+      await page.waitForTimeout(300)
+    },
+  }
+}
+
 export const BENCH_TAPS: readonly BenchTap[] = [
   addFromDetail('pelk-wap'),
   addFromDetail('velmora'),
@@ -106,6 +181,13 @@ export const BENCH_TAPS: readonly BenchTap[] = [
   cartPlus('pelk-wap'),
   cartPlus('velmora'),
   cartPlus('norvick'),
+  cartPlus('pelk-wap', 400),
+  cartPlus('velmora', 400),
+  cartPlus('norvick', 400),
+  longOrderList('pelk-wap'),
+  longOrderList('velmora'),
+  // The brand look's item list has no control that stays on the page.
+  longItemList('pelk-wap'),
 ]
 
 /**

@@ -1,9 +1,11 @@
 /**
  * `npm run bench [-- --runs N] [-- --only <name>]`: builds the app, serves it with the stand-in
  * server and runs Lighthouse (mobile profile, simulated throttling, performance only) on each
- * page of `bench-pages.ts`, or those whose name holds the `--only` text, printing one row per
- * page with the targets beside the figures. A miss is marked, not fatal. Each page's last report
- * is kept as `.bench/<name>.html`.
+ * page of `bench-pages.ts`, or those whose name holds the `--only` text, three times unless told,
+ * printing one row per page with the targets beside the medians. A yardstick page of the same
+ * stack (`ideal-page/`, built beside the app) is measured first in every such run, and each
+ * page's largest paint is shown as a multiple of its. A miss is marked, not fatal. Each page's
+ * last report is kept as `.bench/<name>.html`.
  *
  * Before its runs each page is opened once and must show its screen, so a row that leads to a
  * blank page or to the sign-in page fails loudly instead of measuring it. Every run starts cold
@@ -11,9 +13,10 @@
  * the pages that need one.
  *
  * Then, on a phone-sized window of the same build, the taps of `bench-taps.ts` are timed to the
- * next paint at the mobile profile's CPU slowdown, and in each theme twenty pages are opened one
- * over another to see that the JS heap, after a garbage collection, at most doubles. Both are
- * printed as tables of their own and picked by `--only` too.
+ * next paint at the mobile profile's CPU slowdown, the moves of `bench-moves.ts` from a tap to
+ * the paint of what it opens, and in each theme twenty pages are opened over the home page and
+ * closed again to see what the JS heap keeps, after a garbage collection. Each is printed as a
+ * table of its own and picked by `--only` too.
  */
 import { execFile } from 'node:child_process'
 import { mkdir, writeFile } from 'node:fs/promises'
@@ -22,16 +25,19 @@ import { promisify } from 'node:util'
 import lighthouse from 'lighthouse'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { launchBrowser, phone } from '../e2e/support/browser.ts'
-import { heapGrowth, MEMORY_MIX, type HeapGrowth } from '../e2e/support/heap.ts'
+import { heapGrowth, MEMORY_HOME, MEMORY_MIX, type HeapGrowth } from '../e2e/support/heap.ts'
 import { startTestServer, type TestServer, type ThemeCode } from '../server/testing.ts'
 import { launchDebugChromium } from './bench-chromium.ts'
-import { formatHeapTable, formatTable, formatTapTable, medianFigures, readFigures, type Figures } from './bench-figures.ts'
-import { BENCH_PAGES, pagesMatching, type BenchPage } from './bench-pages.ts'
+import { IDEAL_PAGE_PATH } from './ideal-page/vite.config.ts'
+import { formatHeapTable, formatMoveTable, formatTable, formatTapTable, medianFigures, readFigures, type Figures } from './bench-figures.ts'
+import { ANSWER_DELAY_MS, BENCH_MOVES, measureMove, MOVES, observeTaps, type MoveFigures } from './bench-moves.ts'
+import { BENCH_PAGES, IDEAL_PAGE, pagesMatching, type BenchPage } from './bench-pages.ts'
 import { BENCH_TAPS, CPU_SLOWDOWN, measureTap, observeInteractions, TAPS, THRESHOLD_MS, type TapFigures } from './bench-taps.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const REPORTS = fileURLToPath(new URL('../.bench', import.meta.url))
+const IDEAL_CONFIG = fileURLToPath(new URL('./ideal-page/vite.config.ts', import.meta.url))
 
 /** The app's own key of the signed-in member in localStorage (the storage layer's prefix and key). */
 const SESSION_KEY = 'z2u:LOCAL_USER_KEY'
@@ -54,21 +60,24 @@ function flagValue(args: string[], flag: string): string | undefined {
 
 function optionsOf(args: string[]): Options {
   const runsText = flagValue(args, '--runs')
-  const runs = runsText === undefined ? 1 : Number(runsText)
+  const runs = runsText === undefined ? 3 : Number(runsText)
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number from 1 up')
   return { runs, only: flagValue(args, '--only') }
 }
 
-async function build(): Promise<void> {
+async function viteBuild(args: string[]): Promise<void> {
   try {
-    await promisify(execFile)('npx', ['vite', 'build', '--mode', 'production', '--outDir', DIST], {
-      cwd: ROOT,
-      maxBuffer: 16 * 1024 * 1024,
-    })
+    await promisify(execFile)('npx', ['vite', 'build', ...args], { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 })
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string }
     throw new Error(`vite build failed:\n${stdout}${stderr}`, { cause: error })
   }
+}
+
+/** The app, and beside it in a folder of its own the yardstick page (see ideal-page/). */
+async function build(): Promise<void> {
+  await viteBuild(['--mode', 'production', '--outDir', DIST])
+  await viteBuild(['--config', IDEAL_CONFIG, '--outDir', `${DIST}/${IDEAL_PAGE_PATH}`])
 }
 
 /** A file name for a page's report: "pelk-wap home" → "pelk-wap-home". */
@@ -143,11 +152,17 @@ async function measure(port: number, server: TestServer, bench: BenchPage): Prom
  * A phone-sized page of the app at `route` in `theme`, from a fresh sample shop, showing its
  * screen; member 1 signed in when `signedIn`.
  */
-async function openScreen(browser: Browser, server: TestServer, bench: { theme: ThemeCode; route: string; signedIn: boolean }): Promise<Page> {
+async function openScreen(
+  browser: Browser,
+  server: TestServer,
+  bench: { theme: ThemeCode; route: string; signedIn: boolean; prepare?(server: TestServer): Promise<void> },
+): Promise<Page> {
   await server.reset()
   await server.setTheme(bench.theme)
+  await bench.prepare?.(server)
   const context = await browser.newContext(phone)
   await context.addInitScript(observeInteractions, THRESHOLD_MS)
+  await context.addInitScript(observeTaps)
   const page = await context.newPage()
   if (bench.signedIn) {
     const { token, expireTime } = await server.signIn(1)
@@ -155,7 +170,7 @@ async function openScreen(browser: Browser, server: TestServer, bench: { theme: 
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify({ token, expireTime })])
   }
   await page.goto(new URL(bench.route, server.url).href)
-  await page.locator('.page-frame:visible .x-template').first().waitFor({ timeout: ARRIVAL_TIMEOUT_MS })
+  await page.locator('.page-frame:visible .x-template').first().waitFor({ state: 'attached', timeout: ARRIVAL_TIMEOUT_MS })
   return page
 }
 
@@ -173,16 +188,29 @@ async function measureTaps(browser: Browser, server: TestServer, only: string | 
   return rows
 }
 
+async function measureMoves(browser: Browser, server: TestServer, only: string | undefined) {
+  const rows: { name: string; target: number; figures: MoveFigures }[] = []
+  for (const move of pagesMatching(BENCH_MOVES, only)) {
+    console.error(`${move.name}: moves …`)
+    const page = await openScreen(browser, server, move)
+    try {
+      rows.push({ name: move.name, target: move.target, figures: await measureMove(page, server, move, CPU_SLOWDOWN) })
+    } finally {
+      await page.context().close()
+    }
+  }
+  return rows
+}
+
 const MEMORY_ROWS = (Object.keys(MEMORY_MIX) as ThemeCode[]).map((theme) => ({ name: `${theme} memory`, theme }))
 
 async function measureHeaps(browser: Browser, server: TestServer, only: string | undefined) {
   const rows: { name: string; figures: HeapGrowth }[] = []
   for (const { name, theme } of pagesMatching(MEMORY_ROWS, only)) {
     console.error(`${name}: twenty pages …`)
-    const [first, ...over] = MEMORY_MIX[theme]
-    const page = await openScreen(browser, server, { theme, route: first.replace(/^\//, ''), signedIn: true })
+    const page = await openScreen(browser, server, { theme, route: MEMORY_HOME.slice(1), signedIn: true })
     try {
-      rows.push({ name, figures: await heapGrowth(page, over) })
+      rows.push({ name, figures: await heapGrowth(page, MEMORY_MIX[theme]) })
     } finally {
       await page.context().close()
     }
@@ -193,7 +221,7 @@ async function measureHeaps(browser: Browser, server: TestServer, only: string |
 async function main(): Promise<void> {
   const { runs, only } = optionsOf(process.argv.slice(2))
   const pages = pagesMatching(BENCH_PAGES, only)
-  const everyRow = [...BENCH_PAGES, ...BENCH_TAPS, ...MEMORY_ROWS]
+  const everyRow = [...BENCH_PAGES, ...BENCH_TAPS, ...BENCH_MOVES, ...MEMORY_ROWS]
   if (pagesMatching(everyRow, only).length === 0) {
     throw new Error(`no row's name holds "${only}"; the rows: ${everyRow.map((row) => row.name).join(', ')}`)
   }
@@ -203,13 +231,17 @@ async function main(): Promise<void> {
   await mkdir(REPORTS, { recursive: true })
 
   const rows: { name: string; figures: Figures }[] = []
+  let ideal: { name: string; figures: Figures } | undefined
   const server = await startTestServer({ distDir: DIST })
   let taps: Awaited<ReturnType<typeof measureTaps>>
+  let moves: Awaited<ReturnType<typeof measureMoves>>
   let heaps: Awaited<ReturnType<typeof measureHeaps>>
   try {
     const debug = await launchDebugChromium()
     try {
-      for (const bench of pages) {
+      // The yardstick is measured in every run that measures a page, so that each ratio compares
+      // loads made on the machine as it was then.
+      for (const bench of pages.length > 0 ? [IDEAL_PAGE, ...pages] : []) {
         await server.setTheme(bench.theme)
         await checkArrival(debug.port, server, bench)
         const figures: Figures[] = []
@@ -217,7 +249,9 @@ async function main(): Promise<void> {
           console.error(`${bench.name}: Lighthouse run ${run}/${runs} …`)
           figures.push(await measure(debug.port, server, bench))
         }
-        rows.push({ name: bench.name, figures: medianFigures(figures) })
+        const row = { name: bench.name, figures: medianFigures(figures) }
+        if (bench === IDEAL_PAGE) ideal = row
+        else rows.push(row)
       }
     } finally {
       await debug.close()
@@ -225,6 +259,7 @@ async function main(): Promise<void> {
     const browser = await launchBrowser()
     try {
       taps = await measureTaps(browser, server, only)
+      moves = await measureMoves(browser, server, only)
       heaps = await measureHeaps(browser, server, only)
     } finally {
       await browser.close()
@@ -233,16 +268,20 @@ async function main(): Promise<void> {
     await server.close()
   }
 
-  if (rows.length > 0) console.log(formatTable(rows))
+  if (rows.length > 0) console.log(formatTable(rows, ideal))
   if (taps.length > 0) console.log(`\n${formatTapTable(taps)}`)
+  if (moves.length > 0) console.log(`\n${formatMoveTable(moves)}`)
   if (heaps.length > 0) console.log(`\n${formatHeapTable(heaps)}`)
   console.log(
     `Lighthouse mobile, simulated throttling, ${runs === 1 ? '1 run' : `median of ${runs} runs`} per page, ` +
       `${Math.round((Date.now() - started) / 1000)} s. JS/CSS: gzip bytes over the wire (1 KB = 1024 B) ` +
       `of scripts and style sheets that finished before the observed first paint. Taps: Event Timing ` +
       `(the interaction's longest entry, input to next paint; under 16 ms counts as 16) at ${CPU_SLOWDOWN}× CPU slowdown, ` +
-      `${TAPS} taps each. Heap: used JS heap after a garbage collection, from the first page once each route has been ` +
-      `opened over it and closed (the code of opening a page and of each screen is compiled once per app). ✗ marks a miss.`,
+      `${TAPS} taps each. Moves: from the tap's pointerdown to the frame that shows what it opens, at ${CPU_SLOWDOWN}× CPU slowdown, ` +
+      `every server answer held ${ANSWER_DELAY_MS} ms (but for the long carts), ${MOVES} moves each. Heap: used JS heap after a garbage ` +
+      `collection, from the home page as it opened, with twenty pages opened one over another and with them closed again; ` +
+      `"open ÷ compiled first" counts from the home page once each route has been opened over it and closed. ` +
+      `LCP ÷ ideal: against ${IDEAL_PAGE.name}, the same stack's page with a search bar, a carousel, a grid and ten lazy cards. ✗ marks a miss.`,
   )
 }
 

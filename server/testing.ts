@@ -15,6 +15,10 @@ export interface TestServer {
   data(): Promise<StoreData>
   setTheme(theme: ThemeCode, type?: PageType): Promise<void>
   setVersionCase(versionCase: VersionCase): Promise<void>
+  /** Replaces the member's cart with `lines` lines, one of each, unchosen. */
+  fillCart(lines: number, memberId?: number): Promise<void>
+  /** Adds `copies` copies of the member's orders and of every item: lists many pages long. */
+  lengthenLists(copies: number, memberId?: number): Promise<void>
   fault(fault: Fault): Promise<void>
   clearFaults(): Promise<void>
   close(): Promise<void>
@@ -46,6 +50,8 @@ export async function startTestServer(opts: { distDir?: string; theme?: ThemeCod
     data: () => call<StoreData>('GET', '__test/data'),
     setTheme: (theme, type) => call('POST', '__test/theme', { theme, type }),
     setVersionCase: (versionCase) => call('POST', '__test/version', { case: versionCase }),
+    fillCart: (lines, memberId) => call('POST', '__test/cart', { lines, memberId }),
+    lengthenLists: (copies, memberId) => call('POST', '__test/long-lists', { copies, memberId }),
     fault: (fault) => call('POST', '__test/fault', fault),
     clearFaults: () => call('DELETE', '__test/fault'),
     close: () => app.close(),

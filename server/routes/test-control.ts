@@ -71,6 +71,46 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
     return ok
   })
 
+  // A long cart for the benchmark and the browser tests: the member's lines replaced by `lines`
+  // lines, one quantity each, unchosen, going round the SKUs on sale and the four branches.
+  app.post('/__test/cart', async (request) => {
+    const body = isRecord(request.body) ? request.body : {}
+    const { memberId = 1, lines } = body
+    if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId) || memberId < 1) throw badRequest('memberId must be a positive whole number')
+    if (typeof lines !== 'number' || !Number.isSafeInteger(lines) || lines < 0 || lines > 5000) throw badRequest('lines must be a whole number from 0 to 5000')
+    const onSale = catalogueOf(store).items.flatMap((item) =>
+      item.onShelf ? item.skus.filter((sku) => sku.onShelf && (sku.stockQty ?? 0) > 0).map((sku) => ({ item, sku })) : [],
+    )
+    const cart = cartOf(store)
+    cart.lines = cart.lines.filter((line) => line.memberId !== memberId)
+    for (let at = 0; at < lines; at++) {
+      const { item, sku } = onSale[at % onSale.length]
+      cart.lines.push({ id: cart.nextLineId++, memberId, branchId: (at % 4) + 1, skuId: sku.id, itemId: item.id, qty: 1, selected: false })
+    }
+    return ok
+  })
+
+  // Long lists for the benchmark: copies of the member's orders (new numbers, the same
+  // payments) and of the items (new item and SKU ids), `copies` times over.
+  app.post('/__test/long-lists', async (request) => {
+    const body = isRecord(request.body) ? request.body : {}
+    const { memberId = 1, copies } = body
+    if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId) || memberId < 1) throw badRequest('memberId must be a positive whole number')
+    if (typeof copies !== 'number' || !Number.isSafeInteger(copies) || copies < 0 || copies > 100) throw badRequest('copies must be a whole number from 0 to 100')
+    const orders = ordersOf(store).orders
+    const own = orders.filter((order) => order.memberId === memberId)
+    const items = catalogueOf(store).items
+    const seeded = [...items]
+    for (let copy = 1; copy <= copies; copy++) {
+      for (const order of own) orders.push({ ...structuredClone(order), orderNo: `${order.orderNo}C${copy}` })
+      for (const item of seeded) {
+        const id = item.id + 10_000 * copy
+        items.push({ ...structuredClone(item), id, skus: item.skus.map((sku) => ({ ...structuredClone(sku), id: sku.id + 1_000_000 * copy })) })
+      }
+    }
+    return ok
+  })
+
   app.post('/__test/version', async (request) => {
     const versionCase = isRecord(request.body) ? request.body.case : undefined
     if (!(VERSION_CASES as readonly unknown[]).includes(versionCase)) {

@@ -41,6 +41,17 @@ describe('lazy-image', () => {
     expect(image.picture().attributes('src')).toBe('/q.jpg')
   })
 
+  it('shows its fallback in place of a picture that fails, and nothing once that fails too', async () => {
+    const image = mountImage({ fallback: '/default.jpg' })
+    await image.picture().trigger('error')
+    expect(image.picture().attributes('src')).toBe('/default.jpg')
+    await image.picture().trigger('error')
+    expect(image.picture().exists()).toBe(false)
+    expect(image.wrapper.emitted('error')).toHaveLength(1)
+    await image.wrapper.setProps({ src: '/q.jpg' })
+    expect(image.picture().attributes('src')).toBe('/q.jpg')
+  })
+
   it('tells when its picture has arrived or failed', async () => {
     const image = mountImage()
     await image.picture().trigger('load')

@@ -33,6 +33,7 @@ describe('number-box taps', () => {
     ['minus inside the bounds', 3, 'minus', [2]],
     ['plus inside the bounds', 3, 'plus', [4]],
     ['minus above a max that fell below the count', 8, 'minus', [5]],
+    ['plus above a max that fell below the count keeps the count', 8, 'plus', []],
     ['plus from a count the parent never gave', Number.NaN, 'plus', [2]],
   ] as const)('%s', async (_, value, button, reported) => {
     const box = mountBox({ value })

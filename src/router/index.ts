@@ -12,6 +12,7 @@ import {
 import type { PageOptions } from '@/runtime/url'
 import { StorageService } from '@/service/storage'
 import { Utils } from '@/service/utils'
+import { askForPage } from './early-pages'
 import { WexoRouter, type BeforeHook, type RouteRecord } from './wexo-router'
 
 declare module 'vue' {
@@ -82,6 +83,6 @@ export function install(app: App): void {
   const globals = app.config.globalProperties
   Object.defineProperty(globals, '$Router', { enumerable: true, get: () => WexoRouter.current })
   Object.defineProperty(globals, '$Route', { enumerable: true, get: () => WexoRouter.current?.getCurrentRoute() })
-  const stops = [onAnyPageLoad(routerPageLoaded), onAnyPageShow(routerPageShown)]
+  const stops = [onAnyPageLoad(askForPage), onAnyPageLoad(routerPageLoaded), onAnyPageShow(routerPageShown)]
   app.onUnmount(() => stops.forEach((stop) => stop()))
 }

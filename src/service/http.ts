@@ -4,6 +4,7 @@ import { isRuntimeFailure } from '@/runtime/implementation'
 import { request, type RequestMethod, type RequestResult } from '@/runtime/network'
 import { getCurrentPages, navigateTo } from '@/runtime/pages'
 import { showToast } from '@/runtime/ui'
+import { askEarly, takeEarlyAnswer } from './early-answers'
 import { LoadingIndicator } from './loading'
 import { StorageService } from './storage'
 import { LOGIN_URL } from './utils'
@@ -144,16 +145,12 @@ async function send<T>(method: RequestMethod, path: string, data: RequestData, s
   const close = silent ? () => {} : LoadingIndicator.loadingOpen()
   // Read now: a session or branch stored or removed just before the call counts.
   const header = StorageService.getToken()
+  const url = baseUrl() + path
   let answer: RequestResult
   try {
-    answer = await request({
-      url: baseUrl() + path,
-      method,
-      data,
-      // The caller's headers never stand in for the session's.
-      header: { ...extra, ...header },
-      timeout: appConfig.networkTimeout.request,
-    })
+    // The caller's headers never stand in for the session's.
+    answer = await ((method === 'GET' && takeEarlyAnswer(url, data, { ...header })) ||
+      request({ url, method, data, header: { ...extra, ...header }, timeout: appConfig.networkTimeout.request }))
   } catch (failure) {
     close()
     const text = noAnswerText(failure)
@@ -202,6 +199,14 @@ export function httpPost<T = unknown>(path: string, data?: RequestData, silent =
 
 export function httpDelete<T = unknown>(path: string, data?: RequestData, silent = false): Promise<T> {
   return send<T>('DELETE', path, data, silent)
+}
+
+/**
+ * Sends GET `path` now for a screen that will ask for it later (see early-answers): the answer
+ * as it came, or undefined when none did. Nothing is shown to the customer here.
+ */
+export function askAhead(path: string, data: object): Promise<RequestResult | undefined> {
+  return askEarly(baseUrl() + path, data, { ...StorageService.getToken() }, appConfig.networkTimeout.request)
 }
 
 export const HttpService = { httpGet, httpPost, httpDelete }

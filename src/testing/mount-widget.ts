@@ -4,7 +4,7 @@
  * template helpers the app installs (`$api`, `money`, `yuan`).
  */
 import { mount } from '@vue/test-utils'
-import type { Component, ComponentCustomProperties } from 'vue'
+import type { Component, ComponentCustomProperties, ComponentOptions } from 'vue'
 import { findPage } from '@/config/app'
 import { createPageContext, PAGE_CONTEXT } from '@/runtime/page-context'
 import { PageEntry } from '@/runtime/page-entry'
@@ -28,13 +28,16 @@ export function testPage({ route = 'pages/tabbar-home', options = {} }: TestPage
 export interface MountInPageOptions {
   props?: Record<string, unknown>
   page?: PageEntry
+  /** Mixed into every component of the tree, e.g. to count which of them render again. */
+  mixins?: ComponentOptions[]
 }
 
-export function mountInPage(component: Component, { props, page = testPage() }: MountInPageOptions = {}) {
+export function mountInPage(component: Component, { props, page = testPage(), mixins }: MountInPageOptions = {}) {
   const wrapper = mount(component, {
     props,
     global: {
       provide: { [PAGE_CONTEXT as symbol]: createPageContext(page) },
+      mixins,
       // The router's own globals are left out: widgets do not use them.
       config: { globalProperties: { $api: api, money, yuan } as Partial<ComponentCustomProperties> as ComponentCustomProperties },
     },

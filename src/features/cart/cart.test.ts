@@ -6,6 +6,7 @@ import {
   currentBranchFirst,
   groupsOf,
   numberBoxProps,
+  stockNote,
   sumUp,
   type CartGroup,
   type CartLine,
@@ -146,6 +147,15 @@ describe('checkout checks', () => {
   ])('$case', ({ groups, expected }) => {
     expect(checkoutRefusal(groups, sumUp(groups).checked)).toBe(expected)
   })
+})
+
+it.each([
+  { case: 'sold out', qty: 1, stockQty: 0, note: '已售罄' },
+  { case: 'more in the cart than is left', qty: 10, stockQty: 8, note: '仅剩8件' },
+  { case: 'all that is left', qty: 8, stockQty: 8, note: undefined },
+  { case: 'stock to spare', qty: 2, stockQty: 9, note: undefined },
+])('a line $case says $note', ({ qty, stockQty, note }) => {
+  expect(stockNote({ qty, stockQty })).toBe(note)
 })
 
 describe('number box of a line', () => {

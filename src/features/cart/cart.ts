@@ -49,6 +49,9 @@ export const CartTexts = {
   OVER_STOCK: '  库存不足！',
   CONFIRM_DELETE: '确定删除此项吗？',
   CONFIRM_CLEAR: '清空购物车？',
+  SOLD_OUT: '已售罄',
+  /** Around the stock left: "仅剩8件". */
+  STOCK_LEFT: ['仅剩', '件'],
 } as const
 
 /** A number, or a text holding one ("12.5", as some servers send prices); anything else is NaN. */
@@ -168,6 +171,16 @@ export function checkoutRefusal(groups: CartGroup[], checked: boolean): string |
       if (line.selected && line.qty > line.stockQty) return line.itemName + CartTexts.OVER_STOCK
     }
   }
+  return undefined
+}
+
+/**
+ * What the line says when it cannot be bought as it stands: sold out, or how many are left when
+ * the cart holds more. Undefined for a line checkout takes as it is.
+ */
+export function stockNote(line: Pick<CartLine, 'qty' | 'stockQty'>): string | undefined {
+  if (line.stockQty <= 0) return CartTexts.SOLD_OUT
+  if (line.qty > line.stockQty) return CartTexts.STOCK_LEFT.join(String(line.stockQty))
   return undefined
 }
 

@@ -1,5 +1,5 @@
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import type { Component, ComponentOptions } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
 import { api } from '@/service/api'
@@ -91,10 +91,10 @@ afterEach(() => {
   runtime.switchTab.mockClear()
 })
 
-async function mountCart(theme: string) {
+async function mountCart(theme: string, mixins?: ComponentOptions[]) {
   const to = vi.spyOn(api, 'to').mockImplementation(() => {})
   const page = testPage({ route: 'pages/tabbar-cart' })
-  const { wrapper } = mountInPage(CARTS[theme], { page })
+  const { wrapper } = mountInPage(CARTS[theme], { page, mixins })
   await flushPromises()
   return { wrapper, page, to }
 }
@@ -432,6 +432,74 @@ describe('checkout', () => {
   })
 })
 
+describe('lines that cannot be bought as they stand', () => {
+  it.each(['pelk-wap', 'velmora', 'norvick'])('%s: the lines say so; "+" on a line above its stock keeps its count', async (theme) => {
+    const { wrapper } = await mountCart(theme)
+    const rows = wrapper.findAll('.cart-item')
+    const noteOf = (name: string) => rows.find((row) => row.text().includes(name))!.find('.stock-note, .cart-item__stock')
+    expect(noteOf('沃柑').text()).toBe('仅剩8件')
+    expect(noteOf('乌龙茶').text()).toBe('已售罄')
+    expect(rows.filter((row) => row.find('.stock-note, .cart-item__stock').exists())).toHaveLength(2)
+    const wogan = rows.find((row) => row.text().includes('沃柑'))!
+    await wogan.find('.number-box__plus').trigger('click')
+    await flushPromises()
+    expect((wogan.find('input').element as HTMLInputElement).value).toBe('10')
+    expect(writes).toEqual([])
+    await wogan.find('.number-box__minus').trigger('click')
+    await flushPromises()
+    expect(writes.map((w) => [w.path, w.data])).toEqual([['api/cart/update', { id: 5, selected: false, qty: 8 }]])
+    expect(wogan.find('.stock-note, .cart-item__stock').exists()).toBe(false)
+  })
+})
+
+describe('what a change draws again', () => {
+  it.each(['pelk-wap', 'velmora', 'norvick'])('%s: a "+" and a deletion draw the line changed and the totals, not the other lines', async (theme) => {
+    const drawn: string[] = []
+    const { wrapper } = await mountCart(theme, [
+      {
+        updated(this: { $options: { name?: string } }) {
+          drawn.push(this.$options.name ?? '')
+        },
+      },
+    ])
+    const lines = () => wrapper.findAll('.cart-item')
+    const linesDrawn = () => drawn.filter((name) => name === 'cart-line').length
+    drawn.length = 0
+    // The third row, 咖啡's 商品3.
+    await lines()[2].find('.number-box__plus').trigger('click')
+    await flushPromises()
+    expect(linesDrawn()).toBe(1)
+    expect(drawn).not.toContain('tabbar-cart')
+    drawn.length = 0
+    ui.modalAnswers.push(true)
+    await lines()[2].find('.del-btn, .cart-item__delete').trigger('click')
+    await flushPromises()
+    expect(lines()).toHaveLength(6)
+    // The rows after it move up one place: only their positions change.
+    expect(linesDrawn()).toBeLessThanOrEqual(3)
+  })
+})
+
+describe('leaving the cart', () => {
+  it.each([
+    { theme: 'pelk-wap', control: '.title', route: '/pages/item/detail/index?id=16' },
+    { theme: 'velmora', control: '.cart-item__name', route: '/pages/item/detail/index?id=16' },
+  ])('$theme opens the item only once the changes made have reached the server', async ({ theme, control, route }) => {
+    const { wrapper, to } = await mountCart(theme)
+    let release!: () => void
+    answerWrite = () => new Promise<FakeAnswer>((done) => (release = () => done({ data: {} })))
+    const second = wrapper.findAll('.cart-item')[1]
+    await second.find('.number-box__plus').trigger('click')
+    await second.find(control).trigger('click')
+    await flushPromises()
+    expect(writes).toHaveLength(1)
+    expect(to).not.toHaveBeenCalled()
+    release()
+    await flushPromises()
+    expect(to.mock.calls).toEqual([[route]])
+  })
+})
+
 describe('links', () => {
   it.each([
     { theme: 'pelk-wap', opens: ['.picture', '.title', '.attr', '.price'], still: [] as string[] },
@@ -441,6 +509,7 @@ describe('links', () => {
     const { wrapper, to } = await mountCart(theme)
     const first = wrapper.findAll('.cart-item')[0]
     for (const place of [...opens, ...still]) await first.find(place).trigger('click')
+    await flushPromises()
     expect(to.mock.calls).toEqual(opens.map(() => ['/pages/item/detail/index?id=15']))
   })
 
@@ -452,6 +521,7 @@ describe('links', () => {
     listAnswer = () => ({ data: { shoppingCartGroupBos: [] } })
     const { wrapper, to } = await mountCart(theme)
     await wrapper.find(control).trigger('click')
+    await flushPromises()
     expect(to.mock.calls).toEqual(router ? [['/pages/tabbar-home']] : [])
     expect(runtime.switchTab.mock.calls).toEqual(router ? [] : [[{ url: '/pages/tabbar-home' }]])
   })

@@ -59,8 +59,8 @@ export interface Cart {
   deleteCartItem(line: CartLine, bindex: number, index: number): void
   clearCart(): void
   checkout(): Promise<void>
-  navToDetailPage(line: CartLine): void
-  navTo(route: string): void
+  navToDetailPage(line: CartLine): Promise<void>
+  navTo(route: string): Promise<void>
 }
 
 /**
@@ -68,9 +68,10 @@ export interface Cart {
  * included (checkout takes what is selected there), so every change shows at once and goes to
  * the server in the same step. The changes travel one at a time in the order made; "去结算"
  * waits for them, and a refused one shows its message and brings the server's cart back, so
- * the screen never shows what the server does not hold. Leaving the tab does not stop them
- * (they belong to no page event): they go out after the customer has left, and the list that
- * the next showing loads leaves the server only after them.
+ * the screen never shows what the server does not hold. Opening an item or the home tab from
+ * here waits for them too. A tab switch does not stop them (they belong to no page event): they
+ * go out after the customer has left, and the list that the next showing loads leaves the server
+ * only after them.
  */
 export function useCart({ oneBranchPerCheckout = false, keepQuantityMap = false }: CartOptions = {}): Cart {
   const api = useApi()
@@ -255,12 +256,21 @@ export function useCart({ oneBranchPerCheckout = false, keepQuantityMap = false 
     })
   }
 
-  function navToDetailPage(line: CartLine): void {
-    api.to(detailRoute(line))
+  /**
+   * Leaves the cart once every change has reached the server: a quantity or a deletion arriving
+   * after an addition made on the page opened here would undo that addition.
+   */
+  async function leaveFor(route: string): Promise<void> {
+    await writes.drained()
+    api.to(route)
   }
 
-  function navTo(route: string): void {
-    api.to(route)
+  function navToDetailPage(line: CartLine): Promise<void> {
+    return leaveFor(detailRoute(line))
+  }
+
+  function navTo(route: string): Promise<void> {
+    return leaveFor(route)
   }
 
   function start(): void {
