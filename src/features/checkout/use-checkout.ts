@@ -29,7 +29,7 @@ import {
   type OrderPromotion,
   type PaymentTicket,
   type SalesOrder,
-  type ShippingAddress,
+  type CheckoutAddress,
 } from './records'
 
 /** When the empty-cart message shows, and when the cart tab follows, after the refused preview. */
@@ -81,7 +81,7 @@ export interface Checkout {
   activityId: Ref<number>
   couponId: Ref<number>
   desc: Ref<string>
-  addressData: Ref<ShippingAddress | null>
+  addressData: Ref<CheckoutAddress | null>
   orderSummary: Ref<CheckoutSummary>
   promotions: Ref<OrderPromotion[]>
   coupons: Ref<CheckoutCoupon[]>
@@ -124,7 +124,7 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
   const activityId = ref(0)
   const couponId = ref(0)
   const desc = ref('')
-  const addressData = shallowRef<ShippingAddress | null>(null)
+  const addressData = shallowRef<CheckoutAddress | null>(null)
   const orderSummary = shallowRef<CheckoutSummary>({})
   const promotions = shallowRef<OrderPromotion[]>([])
   const coupons = shallowRef<CheckoutCoupon[]>([])
