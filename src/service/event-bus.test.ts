@@ -1,67 +1,72 @@
-import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, effectScope, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { bus, BusEvents, eventBus, useBusEvent } from './event-bus'
+import { bus, BusEvents, useBusEvent } from './event-bus'
 
 describe('the event bus', () => {
-  it('calls listeners in order with the arguments, until they leave', () => {
-    const calls: string[] = []
-    const a = (...args: unknown[]) => void calls.push(`a ${args.join(',')}`)
-    const b = () => void calls.push('b')
-    bus.on('e1', a)
-    bus.on('e1', b)
-    bus.emit('e1', 1, 'x')
-    bus.off('e1', a)
-    bus.emit('e1')
-    bus.off('e1', b)
-    bus.emit('e1')
-    expect(calls).toEqual(['a 1,x', 'b', 'b'])
+  afterEach(() => {
+    bus.off(BusEvents.ORDER_COMMENT)
+    bus.off(BusEvents.TABBAR_REFRESH_DATA)
+    vi.restoreAllMocks()
   })
 
-  it('once listens for one event', () => {
+  it('calls listeners in order with the arguments, until they leave by off or by what on returned', () => {
+    const calls: string[] = []
+    const a = (orderNo: string) => void calls.push(`a ${orderNo}`)
+    const b = () => void calls.push('b')
+    bus.on(BusEvents.ORDER_COMMENT, a)
+    const offB = bus.on(BusEvents.ORDER_COMMENT, b)
+    bus.emit(BusEvents.ORDER_COMMENT, 'O1')
+    bus.off(BusEvents.ORDER_COMMENT, a)
+    bus.emit(BusEvents.ORDER_COMMENT, 'O2')
+    offB()
+    bus.emit(BusEvents.ORDER_COMMENT, 'O3')
+    expect(calls).toEqual(['a O1', 'b', 'b'])
+  })
+
+  it('once listens for one event, unless stopped before it comes', () => {
     const fn = vi.fn()
-    bus.once('e2', fn)
-    bus.emit('e2', 1)
-    bus.emit('e2', 2)
-    expect(fn).toHaveBeenCalledTimes(1)
-    expect(fn).toHaveBeenCalledWith(1)
+    const stopped = vi.fn()
+    bus.once(BusEvents.ORDER_COMMENT, fn)
+    bus.once(BusEvents.ORDER_COMMENT, stopped)()
+    bus.emit(BusEvents.ORDER_COMMENT, 'O1')
+    bus.emit(BusEvents.ORDER_COMMENT, 'O2')
+    expect(fn.mock.calls).toEqual([['O1']])
+    expect(stopped).not.toHaveBeenCalled()
   })
 
   it('off without a listener removes them all', () => {
     const fn = vi.fn()
-    bus.on('e3', fn)
-    bus.on('e3', fn)
-    bus.off('e3')
-    bus.emit('e3')
+    bus.on(BusEvents.ORDER_COMMENT, fn)
+    bus.on(BusEvents.ORDER_COMMENT, fn)
+    bus.off(BusEvents.ORDER_COMMENT)
+    bus.emit(BusEvents.ORDER_COMMENT, 'O1')
     expect(fn).not.toHaveBeenCalled()
   })
 
   it('a listener that throws is logged and the others still run', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const after = vi.fn()
-    const broken = () => {
+    bus.on(BusEvents.ORDER_COMMENT, () => {
       throw new Error('broken')
-    }
-    bus.on('e4', broken)
-    bus.on('e4', after)
-    bus.emit('e4')
+    })
+    bus.on(BusEvents.ORDER_COMMENT, after)
+    bus.emit(BusEvents.ORDER_COMMENT, 'O1')
     expect(after).toHaveBeenCalled()
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('"e4"'), expect.any(Error))
-    bus.off('e4')
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('"order_comment"'), expect.any(Error))
   })
 
   it('a listener that leaves during an event does not disturb the others', () => {
     const calls: string[] = []
     const a = () => {
       calls.push('a')
-      bus.off('e5', a)
+      bus.off(BusEvents.ORDER_COMMENT, a)
     }
-    bus.on('e5', a)
-    bus.on('e5', () => void calls.push('b'))
-    bus.emit('e5')
-    bus.emit('e5')
+    bus.on(BusEvents.ORDER_COMMENT, a)
+    bus.on(BusEvents.ORDER_COMMENT, () => void calls.push('b'))
+    bus.emit(BusEvents.ORDER_COMMENT, 'O1')
+    bus.emit(BusEvents.ORDER_COMMENT, 'O2')
     expect(calls).toEqual(['a', 'b', 'b'])
-    bus.off('e5')
   })
 
   it('useBusEvent listens while its component lives', () => {
@@ -74,18 +79,19 @@ describe('the event bus', () => {
         },
       }),
     )
-    eventBus.emit('tabbar_refresh_data')
+    bus.emit(BusEvents.TABBAR_REFRESH_DATA)
     wrapper.unmount()
-    eventBus.emit('tabbar_refresh_data')
+    bus.emit(BusEvents.TABBAR_REFRESH_DATA)
     expect(fn).toHaveBeenCalledTimes(1)
   })
 
-  it('names the app events', () => {
-    expect(BusEvents).toEqual({
-      TABBAR_REFRESH_DATA: 'tabbar_refresh_data',
-      ORDER_COMMENT: 'order_comment',
-      ORDER_STATUS: 'order_status',
-      PAYMENT_MADE: 'payment_made',
-    })
+  it('useBusEvent listens while its effect scope lives', () => {
+    const fn = vi.fn()
+    const scope = effectScope()
+    scope.run(() => useBusEvent(BusEvents.ORDER_COMMENT, fn))
+    bus.emit(BusEvents.ORDER_COMMENT, 'O1')
+    scope.stop()
+    bus.emit(BusEvents.ORDER_COMMENT, 'O2')
+    expect(fn.mock.calls).toEqual([['O1']])
   })
 })

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { getCurrentScope, onScopeDispose } from 'vue'
 
 /** The global bus's event names. */
 export const BusEvents = {
@@ -6,48 +6,70 @@ export const BusEvents = {
   TABBAR_REFRESH_DATA: 'tabbar_refresh_data',
   /** Raised by the review screen: an order was reviewed. */
   ORDER_COMMENT: 'order_comment',
-  /** Raised by the order buttons after a cancel or confirm receipt: `{orderNo, orderStatus, orderStatusName}`. */
+  /** Raised by the order buttons after a cancel, a confirm receipt or a payment they opened. */
   ORDER_STATUS: 'order_status',
-  /** Raised by the payment part once the shop has confirmed a payment: its `paymentNo`. */
+  /** Raised by the payment part once the shop has confirmed a payment. */
   PAYMENT_MADE: 'payment_made',
 } as const
 
-export type BusListener = (...args: unknown[]) => void
+/** A status change the app made to an order, told to every screen that shows the order. */
+export interface OrderStatusChange {
+  /** Absent only when the order record came without one. */
+  orderNo?: string
+  orderStatus: string
+  orderStatusName: string
+}
 
-const listeners = new Map<string, BusListener[]>()
+/** What each event carries: its listeners' arguments. */
+export interface BusPayloads {
+  tabbar_refresh_data: []
+  order_comment: [orderNo: string]
+  order_status: [change: OrderStatusChange]
+  payment_made: [paymentNo: string]
+}
+
+export type BusEvent = keyof BusPayloads
+export type BusListener<E extends BusEvent> = (...args: BusPayloads[E]) => void
+
+const listeners: { [E in BusEvent]?: BusListener<E>[] } = {}
 
 /**
  * The app-wide event bus: listen and raise by name. Listeners run in the order they joined;
  * one that throws is logged and the others still run.
  */
 export const bus = {
-  on(name: string, fn: BusListener): void {
-    const list = listeners.get(name)
-    if (list) list.push(fn)
-    else listeners.set(name, [fn])
+  /** Listens to the event; the function returned stops listening. */
+  on<E extends BusEvent>(name: E, fn: BusListener<E>): () => void {
+    const list: BusListener<E>[] = listeners[name] ?? []
+    list.push(fn)
+    // The checker cannot pair a generic key with its own entry of the mapped type.
+    listeners[name] = list as (typeof listeners)[E]
+    return () => bus.off(name, fn)
   },
 
   /** Removes one registration of `fn`; without `fn`, every listener of the event. */
-  off(name: string, fn?: BusListener): void {
+  off<E extends BusEvent>(name: E, fn?: BusListener<E>): void {
     if (!fn) {
-      listeners.delete(name)
+      delete listeners[name]
       return
     }
-    const list = listeners.get(name)
+    const list: BusListener<E>[] | undefined = listeners[name]
     const at = list?.indexOf(fn) ?? -1
     if (list && at >= 0) list.splice(at, 1)
   },
 
-  once(name: string, fn: BusListener): void {
-    const wrapper: BusListener = (...args) => {
-      bus.off(name, wrapper)
+  /** Listens to the next event only; the function returned stops listening before it comes. */
+  once<E extends BusEvent>(name: E, fn: BusListener<E>): () => void {
+    const off = bus.on(name, (...args) => {
+      off()
       fn(...args)
-    }
-    bus.on(name, wrapper)
+    })
+    return off
   },
 
-  emit(name: string, ...args: unknown[]): void {
-    for (const fn of [...(listeners.get(name) ?? [])]) {
+  emit<E extends BusEvent>(name: E, ...args: BusPayloads[E]): void {
+    const list: BusListener<E>[] = listeners[name] ?? []
+    for (const fn of [...list]) {
       try {
         fn(...args)
       } catch (error) {
@@ -57,11 +79,12 @@ export const bus = {
   },
 }
 
-/** The same bus under its longer name. */
-export const eventBus = bus
-
-/** Listens while the calling component lives: the subscription ends when it is unmounted. */
-export function useBusEvent(name: string, fn: BusListener): void {
-  bus.on(name, fn)
-  if (getCurrentInstance()) onBeforeUnmount(() => bus.off(name, fn))
+/**
+ * Listens while the calling component or effect scope lives: the subscription ends with it.
+ * Outside any scope it lasts; the function returned ends it.
+ */
+export function useBusEvent<E extends BusEvent>(name: E, fn: BusListener<E>): () => void {
+  const off = bus.on(name, fn)
+  if (getCurrentScope()) onScopeDispose(off)
+  return off
 }

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { onPageHook } from '@/runtime/page-context'
 import { api } from './api'
 
@@ -11,8 +11,14 @@ export interface ShareInfo {
   wxhref?: string
 }
 
+export interface ItemShare {
+  /** The item of the page, from its route. */
+  id: Ref<string>
+  shareData: Ref<ShareInfo>
+}
+
 /** The item-detail page's own share message: asked for once per page load. */
-export function useItemShare() {
+export function useItemShare(): ItemShare {
   const id = ref('')
   const shareData = ref<ShareInfo>({})
 

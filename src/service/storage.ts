@@ -51,14 +51,16 @@ export interface LocalCartList {
   info: Record<string, number>
 }
 
-export interface CartLine {
+/** A cart line, as far as the stored quantity map reads it. */
+export interface QuantityMapLine {
   skuId: number | string
   qty: number
   [field: string]: unknown
 }
 
-export interface CartGroup {
-  shoppingCarts?: CartLine[] | null
+/** A cart group of the cart list answer, as far as the stored quantity map reads it. */
+export interface QuantityMapGroup {
+  shoppingCarts?: QuantityMapLine[] | null
   [field: string]: unknown
 }
 
@@ -164,14 +166,14 @@ export const StorageService = {
   },
 
   /** Keeps each SKU's cart quantity; a later group wins. Not a non-empty list: stores null. */
-  setCartList(groups: CartGroup[] | null | undefined | ''): void {
+  setCartList(groups: QuantityMapGroup[] | null | undefined | ''): void {
     if (!Array.isArray(groups) || groups.length === 0) {
       setStorageSync(StorageKeys.LOCAL_CART_LIST_KEY, null)
       return
     }
     const info: Record<string, number> = {}
     for (const group of groups) {
-      for (const line of (isRecord(group) && Array.isArray(group.shoppingCarts) ? group.shoppingCarts : []) as CartLine[]) {
+      for (const line of (isRecord(group) && Array.isArray(group.shoppingCarts) ? group.shoppingCarts : []) as QuantityMapLine[]) {
         if (isRecord(line)) info[String(line.skuId)] = line.qty
       }
     }

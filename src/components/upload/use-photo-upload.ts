@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref } from 'vue'
+import { computed, onBeforeUnmount, ref, type ComputedRef } from 'vue'
 import { appConfig } from '@/config/app'
 import { releaseFile } from '@/runtime/files'
 import { uploadFile } from '@/runtime/network'
@@ -83,11 +83,25 @@ function sessionHeader(): Record<string, string> {
   return headerUserTokenKey ? { headerUserTokenKey } : {}
 }
 
+export interface PhotoUpload {
+  /** A stable key per photo, in display order. */
+  keys: ComputedRef<number[]>
+  /** Every photo's picture, in display order. */
+  imageList: ComputedRef<string[]>
+  statusArr: ComputedRef<UploadStatus[]>
+  /** Whether the add tile shows: adding is allowed and the limit not reached. */
+  isShowAdd: ComputedRef<boolean>
+  chooseImage(): Promise<void>
+  reUpLoad(index: number): void
+  delImage(index: number): void
+  previewImage(index: number): void
+}
+
 /**
  * The photo upload control's behaviour: picking, the limits, concurrent uploads with their
  * status, retry, deletion and preview, and the `complete` / `remove` reports to the parent.
  */
-export function usePhotoUpload(props: Required<PhotoUploadProps>, events: PhotoUploadEvents) {
+export function usePhotoUpload(props: Required<PhotoUploadProps>, events: PhotoUploadEvents): PhotoUpload {
   let lastId = 0
   const pictures = ref<Picture[]>(initialSources(props.value).map((src) => ({ id: ++lastId, src, status: UploadStatus.done })))
   const results = ref<Result[]>([])

@@ -1,6 +1,7 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { getSystemInfoSync } from '@/runtime/ui'
 import { useApi } from '@/service/use-api'
+import { useBackLater } from '@/service/use-later'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { toastRefusal } from '../storefront/server-error'
 import { addressProblem, blankAddress, isDefaultAddress, isSaved, parseAddressRecord, regionLine, textOf, type AddressEditType, type ShippingAddress } from './address'
@@ -51,16 +52,8 @@ export function useAddressEdit(): AddressEdit {
   const save = useOneAtATime()
   const remove = useOneAtATime()
 
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  /** Goes back after the toast has been seen; not at all once the editor is gone. */
-  const backLater = () =>
-    new Promise<void>((resolve) => {
-      backTimer = setTimeout(() => {
-        api.back()
-        resolve()
-      }, BACK_DELAY_MS)
-    })
-  if (getCurrentScope()) onScopeDispose(() => clearTimeout(backTimer))
+  /** Goes back after the toast has been seen. */
+  const backLater = useBackLater(BACK_DELAY_MS)
 
   function picker(positions: readonly (number | undefined)[]): void {
     const choice = region.choose(positions)

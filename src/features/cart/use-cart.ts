@@ -53,7 +53,7 @@ export interface Cart {
   qty: Ref<number>
   loadData(): Promise<void>
   calcTotal(branchId?: BranchId | null): void
-  check(kind: CheckKind | string, bindex?: number, index?: number): void
+  check(kind: CheckKind, bindex?: number, index?: number): void
   changeSelect(body: CartSelectChange): void
   numberChange(change: NumberBoxChange): void
   deleteCartItem(line: CartLine, bindex: number, index: number): void
@@ -171,7 +171,7 @@ export function useCart({ oneBranchPerCheckout = false, keepQuantityMap = false 
     calcTotal()
   }
 
-  function check(kind: CheckKind | string, bindex?: number, index?: number): void {
+  function check(kind: CheckKind, bindex?: number, index?: number): void {
     const list = cartList.value
     const group = bindex === undefined ? undefined : list[bindex]
     if (kind === 'item') {

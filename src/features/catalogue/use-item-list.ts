@@ -39,6 +39,45 @@ export interface ItemListOptions {
   trackScroll: boolean
 }
 
+export interface ItemList {
+  goodsList: Ref<ItemSummary[]>
+  /** The next page to load, from 1. */
+  page: Ref<number>
+  loadingType: Ref<LoadingType>
+  /** The search box's text; it counts only once searched. */
+  keywords: Ref<string>
+  /** The search text the list shows: the route's, then the box's at each search; none until one is given. */
+  searched: Ref<string | undefined>
+  cateId: Ref<number>
+  /** The sort tab; a tap on the price tab (2) again flips the price order. */
+  filterIndex: Ref<number>
+  priceOrder: Ref<PriceOrder>
+  selectedAttr: Ref<SpecPick[]>
+  /** The query of the list shown. */
+  condition: Ref<ItemQuery | undefined>
+  cateList: Ref<FilterCategory[]>
+  attr: Ref<FilterAttr[]>
+  /** The drawer's chips, apart from the server's records: the category and one value per attribute. */
+  chosenCate: Ref<number | undefined>
+  chosenSpecs: Ref<Record<string, string>>
+  /** 1 while the filter drawer is open. */
+  cateMaskState: Ref<0 | 1>
+  headerPosition: Ref<'fixed' | 'absolute'>
+  height: Ref<number>
+  /** Whether a list answer has arrived: until then "nothing found" would be premature. */
+  answered: Ref<boolean>
+  loadData(type?: 'add' | 'refresh', loading?: number): Promise<void>
+  tabClick(index: number): void
+  toggleCateMask(): Promise<void>
+  cateClick(id: number): void
+  selectFilterLabel(attrId: number | string, attrValue: string): void
+  resetFilterData(): void
+  setFilterData(): void
+  navToDetailPage(item: ItemSummary): void
+  doSearch(): void
+  navToCart(): void
+}
+
 const SORT_LOADING_TEXT = '正在加载'
 const SOLD_OUT_TEXT = '已经抢光了！'
 
@@ -53,7 +92,7 @@ function recordsOf<T>(answer: unknown): T[] {
  * a page; a reload makes every answer still out stale, so an older query's page never lands
  * in a newer list.
  */
-export function useItemList({ trackScroll }: ItemListOptions) {
+export function useItemList({ trackScroll }: ItemListOptions): ItemList {
   const api = useApi()
   const route = api.currentOptions() ?? {}
 

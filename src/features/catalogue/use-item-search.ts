@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 import { hideKeyboard, showModal } from '@/runtime/ui'
 import { useApi } from '@/service/use-api'
@@ -17,6 +17,22 @@ export interface KeywordSuggestion {
   marked: MarkedName
 }
 
+export interface ItemSearch {
+  keyword: Ref<string>
+  defaultKeyword: string
+  /** The searches kept on the phone, the latest first. */
+  oldKeywordList: Ref<string[]>
+  hotKeywordList: Ref<string[]>
+  /** The suggestions for the text typed last. */
+  keywordList: Ref<KeywordSuggestion[]>
+  isShowKeywordList: Ref<boolean>
+  inputChange(text: string): Promise<void>
+  doSearch(word?: string): void
+  setkeyword(row: KeywordSuggestion): void
+  oldDelete(): void
+  blur(): void
+}
+
 const CLEAR_TEXT = '确定清除历史搜索记录？'
 
 function suggestionQuery(keywords: string) {
@@ -28,7 +44,7 @@ function suggestionQuery(keywords: string) {
  * answer to the latest text counts), the history on the phone and the server's hot words, and
  * the search, which opens the item list with the word.
  */
-export function useItemSearch({ defaultKeyword }: ItemSearchOptions) {
+export function useItemSearch({ defaultKeyword }: ItemSearchOptions): ItemSearch {
   const api = useApi()
   const keyword = ref('')
   const oldKeywordList = ref<string[]>([])

@@ -44,7 +44,8 @@ export interface CheckoutSummary {
   coupons?: CheckoutCoupon[] | null
 }
 
-export interface ShippingAddress {
+/** The address a preview ships to, as far as the checkout shows and sends it. */
+export interface CheckoutAddress {
   id?: number
   name?: string
   mobile?: string
@@ -69,7 +70,7 @@ export interface CheckoutBranch {
 }
 
 export interface CheckoutPreview {
-  address?: ShippingAddress | null
+  address?: CheckoutAddress | null
   orderInfo?: CheckoutSummary | null
   branch?: CheckoutBranch | null
   paymentList?: PaymentMethod[] | null

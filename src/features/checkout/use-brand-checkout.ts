@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { useApi } from '@/service/use-api'
-import type { CartGroup } from '@/service/storage'
+import type { QuantityMapGroup } from '@/service/storage'
 import { clearCommit, markCommit, takeCommit } from './commit-flag'
 import { isEmptyRecord, listOf, type CheckoutBranch, type OrderLine, type PaymentMethod, type SalesOrder } from './records'
 import { useCheckout, type Checkout } from './use-checkout'
@@ -54,7 +54,7 @@ export function useBrandCheckout(orderPayment: Readonly<Ref<PaymentPart | null>>
   }
 
   function refreshCartMap(): void {
-    api.httpGet<{ shoppingCartGroupBos?: CartGroup[] } | null>(CART_LIST_PATH, {}, true).then(
+    api.httpGet<{ shoppingCartGroupBos?: QuantityMapGroup[] } | null>(CART_LIST_PATH, {}, true).then(
       (answer) => api.setCartList(answer?.shoppingCartGroupBos ?? null),
       () => {
         // The map stays as it was; the cart screen rebuilds it on its next load.

@@ -1,9 +1,10 @@
 import { CART_TAB } from '@/config/routes'
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { Api } from '@/service/api'
 import { serverMessage } from '@/service/http'
 import { usePageHook } from '@/service/page-events'
 import { useApi } from '@/service/use-api'
+import { useLater } from '@/service/use-later'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { detailRoute } from '../widgets/item'
@@ -28,7 +29,7 @@ import {
   type OrderPromotion,
   type PaymentTicket,
   type SalesOrder,
-  type ShippingAddress,
+  type CheckoutAddress,
 } from './records'
 
 /** When the empty-cart message shows, and when the cart tab follows, after the refused preview. */
@@ -80,7 +81,7 @@ export interface Checkout {
   activityId: Ref<number>
   couponId: Ref<number>
   desc: Ref<string>
-  addressData: Ref<ShippingAddress | null>
+  addressData: Ref<CheckoutAddress | null>
   orderSummary: Ref<CheckoutSummary>
   promotions: Ref<OrderPromotion[]>
   coupons: Ref<CheckoutCoupon[]>
@@ -123,7 +124,7 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
   const activityId = ref(0)
   const couponId = ref(0)
   const desc = ref('')
-  const addressData = shallowRef<ShippingAddress | null>(null)
+  const addressData = shallowRef<CheckoutAddress | null>(null)
   const orderSummary = shallowRef<CheckoutSummary>({})
   const promotions = shallowRef<OrderPromotion[]>([])
   const coupons = shallowRef<CheckoutCoupon[]>([])
@@ -138,8 +139,7 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
   let pending: Promise<void> = Promise.resolve()
   /** The session the shown preview was priced under. */
   let previewSession = ''
-  const timers: ReturnType<typeof setTimeout>[] = []
-  if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
+  const later = useLater()
 
   function request(): CheckoutRequest {
     return {
@@ -173,7 +173,7 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
     if (EMPTY_CART_MESSAGES.includes(message)) {
       if (options.lockOnEmptyCart) payStatus.value = 1
       api.toast(message, EMPTY_CART_TOAST_MS)
-      timers.push(setTimeout(() => api.to(CART_TAB), EMPTY_CART_SWITCH_MS))
+      void later(() => api.to(CART_TAB), EMPTY_CART_SWITCH_MS)
     } else if (message) {
       api.toastError(message, PREVIEW_ERROR_TOAST_MS)
     }

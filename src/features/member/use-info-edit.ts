@@ -1,10 +1,11 @@
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { baseUrl } from '@/runtime/base-url'
 import { onPageHook, usePageOptional } from '@/runtime/page-context'
 import { navigateTo } from '@/runtime/pages'
 import { getSystemInfoSync } from '@/runtime/ui'
 import { UploadStatus, type UploadComplete } from '@/components/upload/use-photo-upload'
 import { useApi } from '@/service/use-api'
+import { useBackLater } from '@/service/use-later'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { toastRefusal } from '../storefront/server-error'
 import { PROFILE_PATH, isSignedIn, parseRecord, profileOf, textOf } from './profile'
@@ -97,9 +98,7 @@ export function useInfoEdit(): InfoEdit {
     navigateTo({ url: api.loginUrl() }).catch((error: unknown) => console.error('[member] sign-in page did not open', error))
   }
 
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  // A back after the member has left on their own would close the page below the editor.
-  if (getCurrentScope()) onScopeDispose(() => clearTimeout(backTimer))
+  const backLater = useBackLater(BACK_DELAY_MS)
 
   function result(event: UploadComplete): void {
     uploading.value = event.status === UploadStatus.uploading
@@ -123,7 +122,7 @@ export function useInfoEdit(): InfoEdit {
     if (answer === false || answer === 0 || answer === '' || answer === null || answer === undefined) return
     saved.value = true
     api.toastSuccess(SAVED_TEXT)
-    backTimer = setTimeout(() => api.back(), BACK_DELAY_MS)
+    void backLater()
   }
 
   async function confirm(): Promise<void> {

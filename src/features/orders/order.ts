@@ -65,13 +65,6 @@ export const OrderStatusNames = {
   COMMENT: '已评论',
 } as const
 
-/** A status change the app made, told on the bus to every screen that shows the order. */
-export interface OrderStatusChange {
-  orderNo: string
-  orderStatus: string
-  orderStatusName: string
-}
-
 export const ORDER_DETAIL_ROUTE = '/pages/order/detail/index'
 export const ORDER_PAY_ROUTE = '/pages/order/pay/index'
 export const ORDER_LOGISTICS_ROUTE = '/pages/order/logistics/index'

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { BusEvents, bus, useBusEvent } from '@/service/event-bus'
+import { BusEvents, bus, useBusEvent, type OrderStatusChange } from '@/service/event-bus'
 import { useApi } from '@/service/use-api'
 import { useOneAtATime, type OneAtATime } from '@/service/use-one-at-a-time'
 import { toastRefusal } from '../storefront/server-error'
@@ -10,7 +10,6 @@ import {
   orderCommentRoute,
   orderLogisticsRoute,
   orderPayRoute,
-  type OrderStatusChange,
   type OrderSummary,
 } from './order'
 
@@ -35,7 +34,7 @@ export interface OrderButtons {
   logisticsOrder(event?: unknown): void
   commentClick(event?: unknown): void
   /** The `order_comment` handler: the order of that number was reviewed. */
-  commentOrder(orderNo: unknown): void
+  commentOrder(orderNo: string): void
 }
 
 export type OrderUpdateEmit = (event: 'order_update', order: OrderSummary) => void
@@ -79,7 +78,7 @@ export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit
       const { orderNo } = record
       await api.httpGet(path, { orderNo })
       write(record, orderStatus, orderStatusName)
-      bus.emit(BusEvents.ORDER_STATUS, { orderNo, orderStatus, orderStatusName } satisfies Partial<OrderStatusChange>)
+      bus.emit(BusEvents.ORDER_STATUS, { orderNo, orderStatus, orderStatusName })
     }
   }
 
@@ -129,14 +128,12 @@ export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit
     return own !== undefined && own !== null && String(orderNo) === String(own)
   }
 
-  function commentOrder(orderNo: unknown): void {
+  function commentOrder(orderNo: string): void {
     if (isThisOrder(orderNo)) write(order(), OrderStatus.COMMENT, OrderStatusNames.COMMENT)
   }
 
   /** A cancel or confirm made on another screen: this one shows the same order. */
-  function statusChanged(change: unknown): void {
-    if (typeof change !== 'object' || change === null) return
-    const { orderNo, orderStatus, orderStatusName } = change as OrderStatusChange
+  function statusChanged({ orderNo, orderStatus, orderStatusName }: OrderStatusChange): void {
     const record = order()
     if (!isThisOrder(orderNo) || (record.orderStatus === orderStatus && record.orderStatusName === orderStatusName)) return
     write(record, orderStatus, orderStatusName)
@@ -147,13 +144,13 @@ export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit
    * (this list below the pay screens) follow, so a list's next page does not count it where it
    * no longer is.
    */
-  function paymentMade(paymentNo: unknown): void {
-    if (openedPayment === undefined || String(paymentNo) !== openedPayment) return
+  function paymentMade(paymentNo: string): void {
+    if (openedPayment === undefined || paymentNo !== openedPayment) return
     openedPayment = undefined
     const record = order()
     if (record.orderStatus !== OrderStatus.UN_PAY) return
     write(record, OrderStatus.PAID, OrderStatusNames.PAID)
-    bus.emit(BusEvents.ORDER_STATUS, { orderNo: record.orderNo, orderStatus: OrderStatus.PAID, orderStatusName: OrderStatusNames.PAID } satisfies Partial<OrderStatusChange>)
+    bus.emit(BusEvents.ORDER_STATUS, { orderNo: record.orderNo, orderStatus: OrderStatus.PAID, orderStatusName: OrderStatusNames.PAID })
   }
 
   useBusEvent(BusEvents.ORDER_COMMENT, commentOrder)

@@ -17,7 +17,14 @@ export function isKnownLink(url: string): boolean {
   return parsed !== undefined && findPage(parsed.route) !== undefined
 }
 
-export function useWidgetLink() {
+export interface WidgetLink {
+  /** Opens a link the designer set; a link to no page of the app opens nothing. */
+  openLink(url: unknown): void
+  /** Opens an item's detail. */
+  openItem(id: unknown): void
+}
+
+export function useWidgetLink(): WidgetLink {
   const api = useApi()
 
   function openLink(url: unknown): void {

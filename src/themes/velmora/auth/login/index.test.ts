@@ -4,7 +4,7 @@ import { failure } from '@/runtime/implementation'
 import { setWechatImplementation } from '@/runtime/wechat'
 import { resetRuntime } from '@/testing/fake-runtime'
 import { mountAuthScreen, OLD_SESSION, type Answers } from '@/features/auth/auth-harness'
-import { brandPhoneProblem, codeButtonColour } from './brand-login'
+import { brandPhoneProblem, codeButtonColour } from '@/features/auth/brand-login'
 import BrandLogin from './index.vue'
 
 const SESSION = { token: 'brand', expireTime: 4_100_000_000_000 }

@@ -25,13 +25,27 @@ export interface SectionTrackingOptions<S, G> {
   scrollTo: (top: number) => void
 }
 
+export interface SectionTracking<G> {
+  /** The highlighted menu entry. */
+  currentId: Ref<G | undefined>
+  /** Where the pane is sent by a menu tap, in px. */
+  tabScrollTop: Ref<number>
+  /** True once the sections are measured. */
+  sizeCalcState: Ref<boolean>
+  /** Set by a menu tap, so the scroll event its own scrolling raises leaves the highlight alone. */
+  tabClickStatus: Ref<boolean>
+  calcSize(): void
+  tabtap(group: G): void
+  asideScroll(scrollTop: number): void
+}
+
 /**
  * A browser scrolls to whole device pixels, so a pane sent to a section's fractional offset
  * may stop a fraction short of it; that section still counts as the one at the top.
  */
 const ROUNDING_PX = 1
 
-export function useSectionTracking<S, G>({ sections, groupOf, measure, scrollTo }: SectionTrackingOptions<S, G>) {
+export function useSectionTracking<S, G>({ sections, groupOf, measure, scrollTo }: SectionTrackingOptions<S, G>): SectionTracking<G> {
   const currentId = ref<G>()
   const tabScrollTop = ref(0)
   const sizeCalcState = ref(false)

@@ -17,7 +17,7 @@ export interface GoodsCategory {
 export const ALL_GOODS: Readonly<GoodsCategory> = Object.freeze({ id: '', categoryName: '全部' })
 
 /** One listed item, as far as a row shows it. */
-export interface ItemSummary {
+export interface CategoryGoods {
   id: number | string
   /** Read it with `skuIdOf`: the server may send it as text. */
   skuId?: number | string
@@ -31,7 +31,7 @@ export interface ItemSummary {
 }
 
 export interface ItemPage {
-  results?: ItemSummary[]
+  results?: CategoryGoods[]
 }
 
 /** 0: no price order, 1: ascending, 2: descending. */
@@ -66,6 +66,6 @@ export function catPathOf(category: GoodsCategory): string | undefined {
   return textOf(category.catPath) || undefined
 }
 
-export function isSoldOut(item: Pick<ItemSummary, 'shareQty'>): boolean {
+export function isSoldOut(item: Pick<CategoryGoods, 'shareQty'>): boolean {
   return typeof item.shareQty === 'number' && item.shareQty <= 0
 }

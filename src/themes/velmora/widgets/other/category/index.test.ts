@@ -6,7 +6,7 @@ import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type F
 import { api } from '@/service/api'
 import { StorageKeys } from '@/service/storage'
 import { mountInPage, testPage } from '@/testing/mount-widget'
-import type { GoodsCategory, ItemSummary } from './goods'
+import type { GoodsCategory, CategoryGoods } from './goods'
 import FuncCategory from './index.vue'
 
 const runtime = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), pageScrollTo: vi.fn() }))
@@ -21,7 +21,7 @@ const CATEGORIES: GoodsCategory[] = [
   { id: 11, categoryName: '水果', catPath: '1/11' },
   { id: 12, categoryName: '蔬菜', catPath: '1/12' },
 ]
-const item = (id: number, extra: Partial<ItemSummary> = {}): ItemSummary => ({
+const item = (id: number, extra: Partial<CategoryGoods> = {}): CategoryGoods => ({
   id,
   skuId: id * 10,
   itemName: `商品${id}`,
@@ -184,7 +184,7 @@ describe('func-category (brand theme) menu and sort bar', () => {
 })
 
 describe('func-category (brand theme) goods rows', () => {
-  it.each<[string, Partial<ItemSummary>, boolean]>([
+  it.each<[string, Partial<CategoryGoods>, boolean]>([
     ['shareQty 0', { shareQty: 0 }, true],
     ['shareQty -1', { shareQty: -1 }, true],
     ['shareQty 1', { shareQty: 1 }, false],
