@@ -116,6 +116,17 @@ describe('the route table in README.md', () => {
     expect(screens).toEqual(Object.fromEntries(THEME_CODES.map((look) => [look, screenOf(look, pageType)])))
   })
 
+  it('puts each screen at its route\'s path inside its look, but for the exceptions it names', () => {
+    const elsewhere = rows.flatMap(({ route, screens }) =>
+      THEME_CODES.filter((look) => ![NONE, route.slice('pages/'.length)].includes(screens[look])).map((look) => `${look} ${route}`),
+    )
+    expect(elsewhere).toEqual([
+      'pelk-wap pages/tabbar-cart', 'velmora pages/tabbar-cart', 'norvick pages/tabbar-cart',
+      'pelk-wap pages/tabbar-user', 'velmora pages/tabbar-user', 'norvick pages/tabbar-user',
+      'velmora pages/auth/register/index', 'velmora pages/auth/register/wechat',
+    ])
+  })
+
   it.each(rows)('names for $route the composable each screen takes its logic from', ({ logic, screens }) => {
     const looks = THEME_CODES.filter((look) => screens[look] !== NONE)
     if (looks.length === 0) return expect(logic).toBe(NONE)
