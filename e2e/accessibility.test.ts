@@ -6,6 +6,7 @@ import type { CartLine } from '../server/cart.ts'
 import type { ThemeCode } from '../server/testing.ts'
 import { openPhone } from './support/browser.ts'
 import { useShop, type Shop } from './support/shop.ts'
+import { pollUntil } from './support/poll.ts'
 import { signInAs, tab, waitForTop } from './support/app.ts'
 
 /**
@@ -240,14 +241,13 @@ async function failuresOn(page: Page, theme: ThemeCode, screenName: string): Pro
 }
 
 /** Waits until the app has had no request in flight for a moment, so the screen shows its data. */
-async function settled(page: Page, inFlight: () => number): Promise<void> {
+async function settled(inFlight: () => number): Promise<void> {
   let quietSince = Date.now()
-  const deadline = Date.now() + 10_000
-  while (Date.now() < deadline) {
-    if (inFlight() > 0) quietSince = Date.now()
-    else if (Date.now() - quietSince >= 150) return
-    await page.waitForTimeout(25)
+  const quiet = (count: number) => {
+    if (count > 0) quietSince = Date.now()
+    return count === 0 && Date.now() - quietSince >= 150
   }
+  await pollUntil(inFlight, quiet, { timeout: 10_000, interval: 25 })
 }
 
 /** Presses Tab until the control has the focus, as a keyboard user moves through the page. */
@@ -267,13 +267,8 @@ async function serverCart(shop: Shop): Promise<string[]> {
   return cart.lines.filter((line) => line.memberId === 1).map((line) => `${line.skuId} ${line.selected ? 'on' : 'off'}`)
 }
 
-async function serverCartBecomes(shop: Shop, changed: (lines: string[]) => boolean): Promise<string[]> {
-  for (let tries = 0; tries < 50; tries++) {
-    const lines = await serverCart(shop)
-    if (changed(lines)) return lines
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  return serverCart(shop)
+function serverCartBecomes(shop: Shop, changed: (lines: string[]) => boolean): Promise<string[]> {
+  return pollUntil(() => serverCart(shop), changed)
 }
 
 describe('accessibility', () => {
@@ -354,11 +349,11 @@ describe('accessibility', () => {
         await page.evaluate((url) => window.__runtime!.pages.reLaunch(url), `/${screen.url}`)
         await waitForTop(page, route)
         await page.locator(`.page-frame[data-route="${route}"] ${screen.arrived ?? '.x-function > *'}`).first().waitFor({ state: 'attached' })
-        await settled(page, () => inFlight)
+        await settled(() => inFlight)
         failures.push(...(await failuresOn(page, theme, screen.name)))
         if (screen.layer) {
           await screen.layer.open(page)
-          await settled(page, () => inFlight)
+          await settled(() => inFlight)
           failures.push(...(await failuresOn(page, theme, `${screen.name}, ${screen.layer.name}`)))
         }
       }

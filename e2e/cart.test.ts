@@ -4,6 +4,7 @@ import type { CartLine } from '../server/cart.ts'
 import type { ThemeCode } from '../server/testing.ts'
 import { openPhone } from './support/browser.ts'
 import { useShop, type Shop } from './support/shop.ts'
+import { equalTo, pollUntil } from './support/poll.ts'
 import { signInAs, tab, topRoute, waitForTop } from './support/app.ts'
 
 const THEMES: ThemeCode[] = ['pelk-wap', 'velmora', 'norvick']
@@ -17,13 +18,7 @@ async function serverLines(shop: Shop, memberId = 1): Promise<string[]> {
 
 /** Waits until the server holds `expected` (writes go out one at a time, after the screen has changed). */
 async function serverHolds(shop: Shop, expected: string[]): Promise<void> {
-  let seen: string[] = []
-  for (let tries = 0; tries < 50; tries++) {
-    seen = await serverLines(shop)
-    if (JSON.stringify(seen) === JSON.stringify(expected)) return
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  assert.deepEqual(seen, expected)
+  assert.deepEqual(await pollUntil(() => serverLines(shop), equalTo(expected)), expected)
 }
 
 const SEED = ['2:10201 2 on', '2:10801 3 on', '3:12401 1 off', '3:12501 1 off', '1:10301 10 off', '1:11901 1 off', '4:10101 1 off']

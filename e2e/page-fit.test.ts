@@ -5,6 +5,7 @@ import type { ThemeCode } from '../server/testing.ts'
 import { frontFrame, signedInPhone } from './support/roads.ts'
 import { waitForTop } from './support/app.ts'
 import { useShop } from './support/shop.ts'
+import { pollUntil } from './support/poll.ts'
 
 /** The smallest phone the shop is built for, somewhere near the sample shop's branches. */
 const SMALL_PHONE = { viewport: { width: 375, height: 667 }, geolocation: { latitude: 30.26, longitude: 120.19 }, permissions: ['geolocation'] }
@@ -38,8 +39,7 @@ const SCREENS: { route: string; query?: string; themes: ThemeCode[]; rows: strin
  * pane scrolls alone; a row of the page scrolls the page), again and again while more comes.
  */
 async function scrollRowsToEnd(page: Page, rows: Locator): Promise<void> {
-  let last = ''
-  for (let turn = 0; turn < 12; turn++) {
+  const scroll = async () => {
     const state = await rows.last().evaluate((row) => {
       let area = row.parentElement
       while (area && !(/(auto|scroll)/.test(getComputedStyle(area).overflowY) && area.scrollHeight > area.clientHeight)) area = area.parentElement
@@ -47,10 +47,15 @@ async function scrollRowsToEnd(page: Page, rows: Locator): Promise<void> {
       return `${row.parentElement?.childElementCount}:${area?.scrollHeight ?? 0}:${area?.scrollTop ?? 0}`
     })
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(250)
-    if (state === last) return
-    last = state
+    return state
   }
+  let last = ''
+  const unchanged = (state: string) => {
+    const same = state === last
+    last = state
+    return same
+  }
+  await pollUntil(scroll, unchanged, { timeout: 10_000, interval: 250 })
 }
 
 /** Where a row ends and what the shopper sees there: the row itself, or something over it. */

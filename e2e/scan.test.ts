@@ -3,6 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
+import { equalTo, pollUntil } from './support/poll.ts'
 import { recordRequests, signInAs, waitForTop } from './support/app.ts'
 import type { ThemeCode } from '../server/testing.ts'
 
@@ -23,11 +24,7 @@ async function linesShown(page: Page): Promise<Record<string, string>> {
 }
 
 async function waitForLines(page: Page, expected: Record<string, string>): Promise<void> {
-  const deadline = Date.now() + 5000
-  while (JSON.stringify(await linesShown(page)) !== JSON.stringify(expected)) {
-    if (Date.now() > deadline) assert.deepEqual(await linesShown(page), expected)
-    await page.waitForTimeout(50)
-  }
+  assert.deepEqual(await pollUntil(() => linesShown(page), equalTo(expected)), expected)
 }
 
 describe('scan-to-buy from the home scan button', () => {

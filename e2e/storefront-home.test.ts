@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import type { ThemeCode } from '../server/testing.ts'
 import { openPhone } from './support/browser.ts'
 import { useShop } from './support/shop.ts'
+import { pollUntil } from './support/poll.ts'
 import { recordRequests, tab, waitForTop, type RecordedRequest } from './support/app.ts'
 
 const HOME = 'pages/tabbar-home'
@@ -31,11 +32,7 @@ const templatesOf = (recorded: RecordedRequest[], type: string) => recorded.filt
 
 /** Polls a condition of the test's own bookkeeping (request events arrive a little after the app sends). */
 async function until(condition: () => boolean, what: string, timeout = 5000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
+  assert.ok(await pollUntil(condition, Boolean, { timeout, interval: 20 }), `timed out waiting for ${what}`)
 }
 
 const branchHeader = (request: RecordedRequest) => request.headers['headerbranchkey']

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import type { Session, ThemeCode } from '../../server/testing.ts'
 import { openPhone, type WatchedPage } from './browser.ts'
 import { signInAs, waitForTop } from './app.ts'
+import { equalTo, pollUntil } from './poll.ts'
 import type { Shop } from './shop.ts'
 
 export const HOME = 'pages/tabbar-home'
@@ -37,13 +38,7 @@ export async function unselectCart(shop: Shop, session: Session): Promise<void> 
 
 /** Waits until `read` gives what `expected` is (the server is written after the screen changes). */
 export async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 5000): Promise<void> {
-  const end = Date.now() + timeout
-  let seen = await read()
-  while (JSON.stringify(seen) !== JSON.stringify(expected) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    seen = await read()
-  }
-  assert.deepEqual(seen, expected)
+  assert.deepEqual(await pollUntil(read, equalTo(expected), { timeout }), expected)
 }
 
 /** The routes of the page stack, bottom to top. */

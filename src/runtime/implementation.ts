@@ -3,7 +3,8 @@
  * implementation as one object, keeps it in a `Replaceable`, and its exported functions call
  * `service.current`. `setXImplementation(partial)` lays the given functions over the browser
  * implementation (calls not given stay real), `resetXImplementation()` goes back to it.
- * Unit tests use the fakes in `testing.ts`; the browser test hook wraps single calls.
+ * Unit tests use the fakes in `src/testing/fake-runtime.ts`; the browser test hook
+ * (`src/testing/test-hook.ts`) wraps single calls.
  */
 export interface Replaceable<T extends object> {
   readonly current: T

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, reLaunch, resetPageStack } from '@/runtime/pages'
 import { fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { api } from './api'
+import { HotfixService } from './hotfix'
 import { HttpService } from './http'
 import { LoadingIndicator } from './loading'
 import { StorageService } from './storage'
+import { ThemeService } from './theme'
 import { Utils } from './utils'
+import { WechatService } from './wechat'
 
 const router = vi.hoisted(() => ({ push: vi.fn(), pushTab: vi.fn(), back: vi.fn() }))
 vi.mock('@/router', () => ({ router }))
@@ -30,27 +33,19 @@ afterEach(() => {
 })
 
 describe('the members', () => {
-  it('are the forty operations in merge order', () => {
-    expect(Object.keys(api)).toEqual([
-      'loadingOpen',
-      'httpGet', 'httpPost', 'httpDelete',
-      'localGet', 'localSet', 'localRemove', 'getUser', 'setUser', 'removeUser', 'getToken',
-      'getBranchId', 'getBranch', 'setBranch', 'getScanBuy', 'setScanBuy', 'getCartList', 'setCartList',
-      'getWechatUser', 'loginWrapper',
-      'initTheme',
-      'genId', 'changeDomain', 'loginUrl', 'checkPassword',
-      'checkVersion', 'downloadapp', 'pushStore',
-      'to', 'back', 'currentRoute', 'prePageRoute', 'currentOptions', 'info', 'toast', 'toastSuccess',
-      'toastError', 'confirm', 'client', 'getUrlParams',
-    ])
-  })
+  // The facade spreads these in this order, so a member two of them defined would silently be
+  // the later one's.
+  const merged = { LoadingIndicator, HttpService, StorageService, WechatService, ThemeService, Utils, HotfixService }
 
-  it('merged operations are the modules\' own', () => {
-    expect(api.loadingOpen).toBe(LoadingIndicator.loadingOpen)
-    expect(api.httpGet).toBe(HttpService.httpGet)
-    expect(api.getToken).toBe(StorageService.getToken)
-    expect(api.setBranch).toBe(StorageService.setBranch)
-    expect(api.checkPassword).toBe(Utils.checkPassword)
+  it('come each from the one merged module that defines it', () => {
+    const definedBy = new Map<string, string>()
+    for (const [module, members] of Object.entries(merged)) {
+      for (const [name, member] of Object.entries(members)) {
+        expect(definedBy.get(name), `${name} is defined by ${definedBy.get(name)} and ${module}`).toBeUndefined()
+        definedBy.set(name, module)
+        expect(api[name as keyof typeof api], `the facade's ${name} is not ${module}'s`).toBe(member)
+      }
+    }
   })
 
   it('the launch-time operations settle without failing', async () => {

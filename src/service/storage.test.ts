@@ -223,9 +223,36 @@ describe('raw access', () => {
   })
 })
 
-it('offers the fourteen operations in the facade order', () => {
-  expect(Object.keys(S)).toEqual([
-    'localGet', 'localSet', 'localRemove', 'getUser', 'setUser', 'removeUser', 'getToken',
-    'getBranchId', 'getBranch', 'setBranch', 'getScanBuy', 'setScanBuy', 'getCartList', 'setCartList',
-  ])
+describe('each record under its own key', () => {
+  const session = { token: 't', expireTime: NOW + 60_000 }
+  const branch = { id: 12, branchName: '一店' }
+  const basket = { bid: '12', sku: [{ skuId: 5, branchId: 12, selected: true, qty: 2 }] }
+  const theme = 'velmora'
+
+  beforeEach(() => {
+    S.setUser(session)
+    S.setBranch(branch)
+    S.setScanBuy(basket)
+    S.setCartList([{ shoppingCarts: [{ skuId: 5, qty: 2 }] }])
+    storage.setStorageSync(StorageKeys.LOCAL_WAP_THEME_KEY, theme)
+  })
+
+  const everything = () => ({
+    session: S.getUser(),
+    branch: S.getBranch(),
+    basket: S.getScanBuy(),
+    cart: S.getCartList(),
+    theme: storage.getStorageSync(StorageKeys.LOCAL_WAP_THEME_KEY),
+  })
+  const written: Record<string, unknown> = { session, branch, basket, cart: { info: { 5: 2 } }, theme }
+
+  it.each<[string, () => void, Record<string, unknown>]>([
+    ['removeUser', () => S.removeUser(), { session: null }],
+    ['setBranch', () => S.setBranch({ id: 13, branchName: '二店' }), { branch: { id: 13, branchName: '二店' } }],
+    ['setScanBuy(null)', () => S.setScanBuy(null), { basket: { bid: '', sku: [] } }],
+    ['setCartList', () => S.setCartList([{ shoppingCarts: [{ skuId: 7, qty: 1 }] }]), { cart: { info: { 7: 1 } } }],
+  ])('%s changes its own record and leaves the others as written', (_, change, changed) => {
+    change()
+    expect(everything()).toEqual({ ...written, ...changed })
+  })
 })

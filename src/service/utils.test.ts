@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { baseUrl, setBaseUrl } from '@/runtime/base-url'
+import { fakeStorage, resetRuntime } from '@/testing/fake-runtime'
+import { StorageKeys } from './storage'
 import { Utils } from './utils'
+
+const BASE = 'https://shop.test/'
+const SESSION = { token: 't', expireTime: 4_000_000_000_000 }
+
+afterEach(() => resetRuntime())
 
 describe('checkPassword', () => {
   it.each<[string, unknown, boolean]>([
@@ -40,10 +48,10 @@ it('loginUrl is the sign-in route', () => {
   expect(Utils.loginUrl()).toBe('/pages/auth/login/index')
 })
 
-it('changeDomain does nothing', () => {
-  expect(Utils.changeDomain()).toBeUndefined()
-})
-
-it('offers its four operations in order', () => {
-  expect(Object.keys(Utils)).toEqual(['genId', 'changeDomain', 'loginUrl', 'checkPassword'])
+it('changeDomain leaves the shop server\'s address and what is stored as they are', () => {
+  setBaseUrl(BASE)
+  const storage = fakeStorage({ [StorageKeys.LOCAL_USER_KEY]: SESSION })
+  Utils.changeDomain()
+  expect(baseUrl()).toBe(BASE)
+  expect(storage.getStorageSync(StorageKeys.LOCAL_USER_KEY)).toEqual(SESSION)
 })

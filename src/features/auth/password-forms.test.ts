@@ -7,7 +7,7 @@ import PelkReset from '@/themes/pelk-wap/auth/reset/index.vue'
 import NorvickLogin from '@/themes/norvick/auth/login/index.vue'
 import NorvickRegister from '@/themes/norvick/auth/register/index.vue'
 import NorvickReset from '@/themes/norvick/auth/reset/index.vue'
-import { BASE, mountAuthScreen, OLD_SESSION } from './auth-harness'
+import { BASE, mountAuthScreen, OLD_SESSION } from '@/testing/auth-harness'
 import { NOT_A_SESSION } from './session'
 import { NORVICK_EMPTY, PELK_WAP_EMPTY } from './texts'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetRuntime } from '@/testing/fake-runtime'
 import PelkRegister from '@/themes/pelk-wap/auth/register/index.vue'
 import NorvickReset from '@/themes/norvick/auth/reset/index.vue'
-import { mountAuthScreen } from './auth-harness'
+import { mountAuthScreen } from '@/testing/auth-harness'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -27,17 +27,12 @@ describe('kept profile fields', () => {
     expect(JSON.stringify(kept)).toBe('{"memberLevelName":"x","balance":"12.50","nickname":"a","username":"u","favoriteItemList":null}')
   })
 
-  it('lists the empty record in its own order', () => {
-    expect(Object.keys(emptyProfile())).toEqual([
-      'memberLevelName',
-      'balance',
-      'memberPoint',
-      'avatarUrl',
-      'nickname',
-      'username',
-      'memberCouponList',
-      'favoriteItemList',
-    ])
+  it('gives the signed-out centre every field a signed-in load keeps: texts empty, lists empty', () => {
+    // An answer that has every field, whatever its name: the load keeps exactly its own fields.
+    const kept = Object.keys(profileOf(new Proxy({}, { get: () => 'x' })))
+    const empty = emptyProfile()
+    expect(Object.keys(empty).sort()).toEqual(kept.sort())
+    for (const [field, value] of Object.entries(empty)) expect(value, field).toEqual(field.endsWith('List') ? [] : '')
   })
 })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure } from '@/runtime/implementation'
 import { setWechatImplementation, type GrantKind, type WechatGrant } from '@/runtime/wechat'
 import { resetRuntime } from '@/testing/fake-runtime'
-import { mountAuthScreen, OLD_SESSION, type Answers } from '@/features/auth/auth-harness'
+import { mountAuthScreen, OLD_SESSION, type Answers } from '@/testing/auth-harness'
 import WechatRegister from './wechat.vue'
 
 const SESSION = { token: 'wx', expireTime: 4_100_000_000_000 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure } from '@/runtime/implementation'
 import { setWechatImplementation } from '@/runtime/wechat'
 import { resetRuntime } from '@/testing/fake-runtime'
-import { mountAuthScreen, OLD_SESSION, type Answers } from '@/features/auth/auth-harness'
+import { mountAuthScreen, OLD_SESSION, type Answers } from '@/testing/auth-harness'
 import { brandPhoneProblem, codeButtonColour } from '@/features/auth/brand-login'
 import BrandLogin from './index.vue'
 
