@@ -3,7 +3,7 @@
  * share for showing them. Server records can lack fields or carry odd ones, so every reader
  * here takes `unknown` apart without throwing.
  */
-import { isRecord } from '@/service/storage'
+import { isRecord } from '@/service/read'
 
 /** The app's own picture for an item without one. */
 export const DEFAULT_PICTURE = '/static/pelk-wap/images/default.jpg'

@@ -2,11 +2,10 @@ import { CHECKOUT_ROUTE } from '@/config/routes'
 import { computed, ref, useTemplateRef, type Ref } from 'vue'
 import { onPageHook } from '@/runtime/page-context'
 import { switchTab } from '@/runtime/pages'
-import { serverMessage, type HttpFailure } from '@/service/http'
+import { refusalMessage, toastRefusal, type HttpFailure } from '@/service/http'
 import type { BranchId } from '@/service/storage'
 import { useApi } from '@/service/use-api'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '@/features/storefront/server-error'
 import {
   carouselOf,
   commentsOf,
@@ -127,7 +126,7 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
       if (typeof item.mobileIntro === 'string' && item.mobileIntro) desc.value = item.mobileIntro
     } catch (error) {
       toastRefusal(api, error)
-      refusal.value = serverMessage(error)
+      refusal.value = refusalMessage(error)
       reviewsSettled.value = true
       return
     }

@@ -7,7 +7,7 @@ import { usePageHook } from '@/service/page-events'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '@/features/storefront/server-error'
+import { toastRefusal } from '@/service/http'
 import { detailRoute } from '@/features/widgets/item'
 import { isSoldOut, pageOf, type ItemSummary } from './item'
 import {

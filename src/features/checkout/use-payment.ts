@@ -3,7 +3,7 @@ import { requestPayment as platformPayment, type PaymentProvider } from '@/runti
 import { BusEvents, bus } from '@/service/event-bus'
 import { useApi } from '@/service/use-api'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '../storefront/server-error'
+import { toastRefusal } from '@/service/http'
 import { BAD_ROUTE, PAY_DATA_PATH, PAY_INFO_PATH, UNPAID_ORDERS_ROUTE, paySuccessRoute, type PayInfo } from './records'
 
 export const PROVIDERS: Readonly<Record<string, PaymentProvider>> = { WECHAT: 'wxpay', ALIPAY: 'alipay' }

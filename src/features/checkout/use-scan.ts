@@ -4,7 +4,7 @@ import type { ScanBasket, ScanSku } from '@/service/storage'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '../storefront/server-error'
+import { toastRefusal } from '@/service/http'
 import { detailRoute } from '../widgets/item'
 import {
   NO_PAYMENT_NO,

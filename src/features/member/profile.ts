@@ -1,4 +1,4 @@
-import { isRecord } from '@/service/storage'
+import { isRecord } from '@/service/read'
 
 /** One of the member's coupons: its name, rule line, amount (yuan) and condition. */
 export interface MemberCoupon {

@@ -6,7 +6,7 @@ import { getSystemInfoSync } from '@/runtime/ui'
 import { UploadStatus, type UploadComplete } from '@/components/upload/use-photo-upload'
 import { useApi } from '@/service/use-api'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '../storefront/server-error'
+import { toastRefusal } from '@/service/http'
 import { PROFILE_PATH, isSignedIn, parseRecord, profileOf, textOf } from './profile'
 
 export const SAVE_PATH = '/api/member/save'

@@ -4,7 +4,7 @@ import { locatePhone } from '@/service/locate'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { branchNameOf, nearListPath, nearRowsOf, type NearBranch } from './branch'
-import { toastRefusal } from './server-error'
+import { toastRefusal } from '@/service/http'
 
 /** Until the phone reports a position, a coordinate is empty. */
 export type Coordinate = number | ''
