@@ -4,6 +4,7 @@ import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { pageScrollTo, stopPullDownRefresh } from '@/runtime/navigation-bar'
 import { getSystemInfoSync, hideLoading, showLoading } from '@/runtime/ui'
 import { usePageHook } from '@/service/page-events'
+import { isObject, listOf } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
@@ -41,10 +42,6 @@ export interface ItemListOptions {
 
 const SORT_LOADING_TEXT = '正在加载'
 const SOLD_OUT_TEXT = '已经抢光了！'
-
-function recordsOf<T>(answer: unknown): T[] {
-  return Array.isArray(answer) ? (answer.filter((entry) => typeof entry === 'object' && entry !== null) as T[]) : []
-}
 
 /**
  * The item list's logic, shared by the themes that have one: the pages of items on the shelf
@@ -166,8 +163,10 @@ export function useItemList({ trackScroll }: ItemListOptions) {
     try {
       const categories = await api.httpPost('api/item/category/list', condition.value)
       const specs = await api.httpPost('api/item/spec/list', condition.value)
-      cateList.value = recordsOf<FilterCategory>(categories)
-      attr.value = recordsOf<FilterAttr>(specs).map((spec) => ({ ...spec, specDetails: recordsOf(spec.specDetails) }))
+      cateList.value = listOf<FilterCategory>(categories).filter(isObject)
+      attr.value = listOf<FilterAttr>(specs)
+        .filter(isObject)
+        .map((spec) => ({ ...spec, specDetails: listOf(spec.specDetails).filter(isObject) }))
       return true
     } catch (error) {
       toastRefusal(api, error)

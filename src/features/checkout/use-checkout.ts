@@ -3,32 +3,13 @@ import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Comput
 import type { Api } from '@/service/api'
 import { refusalMessage, toastRefusal } from '@/service/http'
 import { usePageHook } from '@/service/page-events'
+import { asText, listOf, wholeOf } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { detailRoute } from '../widgets/item'
 import { useOrderKey } from './order-key'
-import {
-  CHECKOUT_PATH,
-  CREATE_PATH,
-  EMPTY_CART_MESSAGES,
-  NO_PAYMENT_NO,
-  addressPickRoute,
-  defaultOffer,
-  isEmptyRecord,
-  listOf,
-  payRoute,
-  wholeOf,
-  type CheckoutCoupon,
-  type CheckoutPreview,
-  type CheckoutRequest,
-  type CheckoutSummary,
-  type OrderLine,
-  type OrderPromotion,
-  type PaymentTicket,
-  type SalesOrder,
-  type ShippingAddress,
-} from './records'
+import { CHECKOUT_PATH, CREATE_PATH, EMPTY_CART_MESSAGES, NO_PAYMENT_NO, addressPickRoute, defaultOffer, isEmptyRecord, payRoute, type CheckoutCoupon, type CheckoutPreview, type CheckoutRequest, type CheckoutSummary, type OrderLine, type OrderPromotion, type PaymentTicket, type SalesOrder, type ShippingAddress } from './records'
 
 /** When the empty-cart message shows, and when the cart tab follows, after the refused preview. */
 export const EMPTY_CART_TOAST_MS = 500
@@ -50,8 +31,7 @@ export async function untilSettled(latest: () => Promise<void>): Promise<void> {
 
 /** The session a request goes out under, as far as pricing goes: a member's coupons come with it. */
 export function sessionOf(api: Pick<Api, 'getUser'>): string {
-  const token = api.getUser()?.token
-  return token === undefined || token === null ? '' : String(token)
+  return asText(api.getUser()?.token)
 }
 
 /**

@@ -3,6 +3,7 @@ import { baseUrl } from '@/runtime/base-url'
 import { getSystemInfoSync } from '@/runtime/ui'
 import { useApi } from '@/service/use-api'
 import { isHandled, toastRefusal } from '@/service/http'
+import { textOf } from '@/service/read'
 
 export const ABOUT_US_PATH = '/api/member/about_us'
 export const PRIVACY_POLICY_PATH = '/api/member/privacy_policy'
@@ -55,7 +56,7 @@ export function useAboutUs(): DocumentScreen & { failed: Ref<boolean> } {
     failed.value = false
     try {
       const answer = await api.httpGet(ABOUT_US_PATH)
-      strings.value = typeof answer === 'string' ? answer : ''
+      strings.value = textOf(answer)
     } catch (error) {
       failed.value = isHandled(error)
       toastRefusal(api, error)

@@ -90,16 +90,6 @@ export function couponCount(list: unknown): number {
   return Array.isArray(list) ? list.length : 0
 }
 
-/** A list field the screens can walk; anything but a list walks as empty. */
-export function listOf<T>(list: T[] | null | undefined | unknown): T[] {
-  return Array.isArray(list) ? (list as T[]) : []
-}
-
-/** A text field for display; numbers show as their digits, anything else as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 /**
  * A page route carrying a whole record as JSON text in `key`. The text is encoded, so "&",
  * "#", "%" and "+" in member texts reach the next screen as they are; the runtime decodes it

@@ -14,9 +14,9 @@ import {
   nearRowsOf,
   type Branch,
 } from './branch'
+import { failureReason, toastRefusal } from '@/service/http'
 import { UNREADABLE_CODE, readScanCode } from '../checkout/scan-code'
 import { scanRoute } from './scan-route'
-import { failureReason, toastRefusal } from '@/service/http'
 
 /** The title-bar button that shows the branch name and opens the branch list. */
 export const BRANCH_BUTTON = 1
