@@ -10,6 +10,7 @@ import type { PageOptions } from '@/runtime/url'
 import { showModal, showToast } from '@/runtime/ui'
 import { HotfixService } from './hotfix'
 import { HttpService } from './http'
+import { asText } from './read'
 import { LoadingIndicator } from './loading'
 import { StorageService } from './storage'
 import { ThemeService } from './theme'
@@ -23,10 +24,6 @@ export const CLIENT = 'web'
 function showLater(show: () => void, delay?: number): void {
   if (typeof delay === 'number' && delay > 0) setTimeout(show, delay)
   else show()
-}
-
-function toastText(text: unknown): string {
-  return text === undefined || text === null ? '' : String(text)
 }
 
 /** Sets an own, plain field, whatever the key (a scanned "__proto__" included). */
@@ -73,16 +70,16 @@ const own = {
 
   /** A toast with the default icon; with a delay (ms), shown that much later. */
   toast(text: string, delay?: number): void {
-    showLater(() => showToast({ title: toastText(text), icon: 'success' }), delay)
+    showLater(() => showToast({ title: asText(text), icon: 'success' }), delay)
   },
 
   toastSuccess(text: string, delay?: number): void {
-    showLater(() => showToast({ title: toastText(text), icon: 'success' }), delay)
+    showLater(() => showToast({ title: asText(text), icon: 'success' }), delay)
   },
 
   /** A toast without icon: how failed requests and input checks are reported. */
   toastError(text: string | undefined, delay?: number): void {
-    showLater(() => showToast({ title: toastText(text), icon: 'none' }), delay)
+    showLater(() => showToast({ title: asText(text), icon: 'none' }), delay)
   },
 
   /** A modal titled "确认" with a cancel button. OK runs `onOk`; cancel goes back only when asked to. */

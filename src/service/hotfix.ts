@@ -2,8 +2,8 @@ import { getAppProperty, installPackage, openURL, restartApp } from '@/runtime/a
 import { baseUrl } from '@/runtime/base-url'
 import { downloadFile } from '@/runtime/network'
 import { getSystemInfoSync, showModal, showToast, type ToastOptions } from '@/runtime/ui'
-import { failureReason, httpPost, serverMessage } from './http'
-import { isRecord } from './storage'
+import { failureReason, httpPost, refusalMessage } from './http'
+import { isRecord } from './read'
 
 /** The answer of POST "api/check-version"; only these fields are read. */
 export interface CheckVersionResult {
@@ -145,7 +145,7 @@ export async function checkVersion(): Promise<void> {
     answer = await httpPost('api/check-version', { version })
   } catch (failure) {
     // A 400 carries the server's explanation; every other outcome the HTTP service has shown.
-    const message = serverMessage(failure)
+    const message = refusalMessage(failure)
     if (message) showToast({ title: message, icon: 'none' })
     return
   }

@@ -4,7 +4,7 @@ import { failure } from '@/runtime/implementation'
 import { setNetworkImplementation, browserNetwork, type RequestOptions } from '@/runtime/network'
 import { getCurrentPages, navigateTo, reLaunch, resetPageStack } from '@/runtime/pages'
 import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
-import { httpDelete, httpGet, httpPost, HttpTexts } from './http'
+import { httpDelete, httpGet, httpPost, HttpTexts, isHandled, refusalMessage, toastRefusal } from './http'
 import { StorageKeys, StorageService } from './storage'
 
 const BASE = 'https://shop.test/'
@@ -328,5 +328,41 @@ describe('log lines', () => {
     for (const secret of ['secret-token', 'hunter2', '4321', '13800000000', 'headerUserTokenKey']) {
       expect(lines.join('\n')).not.toContain(secret)
     }
+  })
+})
+
+describe('what a caller makes of a failure', () => {
+  async function failureOf(answer: FakeAnswer | 'timeout'): Promise<unknown> {
+    fakeNetwork(() => {
+      if (answer === 'timeout') throw failure('request', 'timeout')
+      return answer
+    })
+    return httpGet('api/x').then(() => undefined, (failure: unknown) => failure)
+  }
+
+  it.each<{ case: string; answer: FakeAnswer | 'timeout'; handled: boolean; message: string; withFallback: string }>([
+    { case: 'a refusal with words', answer: { statusCode: 400, data: { message: '库存不足' } }, handled: false, message: '库存不足', withFallback: '库存不足' },
+    { case: 'a refusal without words', answer: { statusCode: 400, data: {} }, handled: false, message: HttpTexts.REFUSED, withFallback: HttpTexts.REFUSED },
+    { case: 'a server error', answer: { statusCode: 500, data: { message: '服务异常' } }, handled: true, message: '', withFallback: '' },
+    { case: 'no answer', answer: 'timeout', handled: true, message: '', withFallback: '' },
+  ])('$case: shown already $handled, message "$message"', async ({ answer, handled, message, withFallback }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const failed = await failureOf(answer)
+    expect(isHandled(failed)).toBe(handled)
+    expect(refusalMessage(failed)).toBe(message)
+    expect(refusalMessage(failed, '请稍后重试')).toBe(withFallback)
+    const toastError = vi.fn()
+    toastRefusal({ toastError }, failed)
+    expect(toastError.mock.calls).toEqual(message ? [[message]] : [])
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a runtime failure', { errMsg: 'login:fail' }, '请稍后重试'],
+    ['a thrown text', 'boom', '请稍后重试'],
+    ['a numeric message', { message: 7 }, '7'],
+    ['nothing', undefined, '请稍后重试'],
+  ])('%s that did not come through the service is no handled failure and reads %j', (_, failure, text) => {
+    expect(isHandled(failure)).toBe(false)
+    expect(refusalMessage(failure, '请稍后重试')).toBe(text)
   })
 })

@@ -5,7 +5,9 @@ import { request, type RequestMethod, type RequestResult } from '@/runtime/netwo
 import { getCurrentPages, navigateTo } from '@/runtime/pages'
 import { showToast } from '@/runtime/ui'
 import { askEarly, takeEarlyAnswer } from './early-answers'
+import type { Api } from './api'
 import { LoadingIndicator } from './loading'
+import { asText, isObject, isRecord } from './read'
 import { StorageService } from './storage'
 import { LOGIN_URL } from './utils'
 
@@ -71,26 +73,38 @@ function toastNoIcon(title: string): void {
 }
 
 function bodyMessage(body: unknown): string {
-  if (typeof body !== 'object' || body === null) return ''
-  const message = (body as ServerError).message
-  return message === undefined || message === null ? '' : String(message)
+  return isObject(body) ? asText((body as Partial<ServerError>).message) : ''
 }
 
 /** The 400 body handed to the caller, its fields kept, with a `message` that always speaks. */
 function refusalOf(body: unknown): ServerError {
   const message = bodyMessage(body) || HttpTexts.REFUSED
-  const isRecord = typeof body === 'object' && body !== null && !Array.isArray(body)
-  if (!isRecord) return { message }
+  if (!isRecord(body)) return { message }
   return (body as ServerError).message === message ? (body as ServerError) : { ...body, message }
 }
 
 /**
- * What a caller shows for a failed request: the `message` of a 400 answer. Empty for outcomes
- * this service has already reported in its own toast, and for failures without a message.
+ * Whether this service has already shown the failure in its own toast: every outcome but a 400.
+ * A caller takes no step of its own for it, so the customer never reads one failure twice.
  */
-export function serverMessage(failure: unknown): string {
-  if (typeof failure !== 'object' || failure === null || (failure as Partial<HttpFailure>).handled === true) return ''
-  return bodyMessage(failure)
+export function isHandled(failure: unknown): boolean {
+  return isObject(failure) && (failure as Partial<HttpFailure>).handled === true
+}
+
+/**
+ * What a caller shows for a failed request: the `message` of a 400 answer, else `fallback` (a
+ * screen's own words for a refusal that says nothing). Empty for outcomes this service has
+ * already reported, which are no refusal.
+ */
+export function refusalMessage(failure: unknown, fallback = ''): string {
+  if (isHandled(failure)) return ''
+  return bodyMessage(failure) || fallback
+}
+
+/** Shows a refusal's message; a failure this service has already shown is not shown twice. */
+export function toastRefusal(api: Pick<Api, 'toastError'>, failure: unknown): void {
+  const message = refusalMessage(failure)
+  if (message) api.toastError(message)
 }
 
 /** A failure named for a diagnostic line: the runtime's `errMsg` or the `message`, never other fields. */

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { onPageHook } from '@/runtime/page-context'
 import { api } from './api'
+import { isObject } from './read'
 
 /** The share information of an item, as GET "api/item/share" answers it. */
 export interface ShareInfo {
@@ -27,7 +28,7 @@ export function useItemShare(): ItemShare {
     api
       .httpGet<ShareInfo>('api/item/share', { id: id.value })
       .then((answer) => {
-        if (answer && typeof answer === 'object') shareData.value = answer
+        if (isObject(answer)) shareData.value = answer
       })
       // The HTTP service has already told the customer about anything but a refusal, which is ignored.
       .catch(() => undefined)

@@ -1,6 +1,6 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime/storage'
 import { BusEvents, bus } from './event-bus'
-
+import { isRecord } from './read'
 /** Storage keys; each key's stored text is its name. */
 export const StorageKeys = {
   LOCAL_USER_KEY: 'LOCAL_USER_KEY',
@@ -68,11 +68,6 @@ export interface QuantityMapGroup {
 export interface AuthHeaders {
   headerUserTokenKey?: string
   headerBranchKey?: string
-}
-
-/** A plain record: an object that is neither null nor an array. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A stored record; anything else (never written, unreadable, not a record) reads as none. */

@@ -1,6 +1,7 @@
 import { setTabBarItem } from '@/runtime/tab-bar'
 import { httpGet } from './http'
-import { StorageKeys, StorageService, isRecord } from './storage'
+import { isRecord } from './read'
+import { StorageKeys, StorageService } from './storage'
 
 import { TAB_ICONS, TAB_THEME_CODES, type TabIconName, type TabThemeCode } from '@/config/tab-icons'
 

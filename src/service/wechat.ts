@@ -1,8 +1,9 @@
 import { isRuntimeFailure } from '@/runtime/implementation'
 import { showToast } from '@/runtime/ui'
 import { login, type WechatLoginResult } from '@/runtime/wechat'
-import { failureReason, httpPost, serverMessage } from './http'
-import { isRecord, type UserSession } from './storage'
+import { failureReason, httpPost, refusalMessage } from './http'
+import { isRecord } from './read'
+import type { UserSession } from './storage'
 
 /**
  * The server's answer to a sign-in code: the session of the member the WeChat account is bound
@@ -38,7 +39,7 @@ export async function getWechatUser(): Promise<WechatUserAnswer | null | undefin
   } catch (failure) {
     console.error(`wechat login failure: ${failureReason(failure)}`)
     // The HTTP service has already reported its own outcomes; a 400 and the platform's failures are told here.
-    const message = serverMessage(failure) || (isRuntimeFailure(failure) && !isCancel(failure) ? WECHAT_LOGIN_FAILED : '')
+    const message = refusalMessage(failure) || (isRuntimeFailure(failure) && !isCancel(failure) ? WECHAT_LOGIN_FAILED : '')
     if (message) showToast({ title: message, icon: 'none' })
     return null
   }

@@ -1,4 +1,5 @@
 import type { PageOptions } from '@/runtime/url'
+import { asText, recordsOf, isRecord } from '@/service/read'
 
 /** A delivery address as the server sends it; the app passes every field on, known or not. */
 export interface ShippingAddress {
@@ -53,15 +54,9 @@ export function blankAddress(): ShippingAddress {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** A field as text: nothing (missing or null) is empty text. */
-export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The rows of a list answer; anything but a list of records shows no rows. */
 export function addressRows(answer: unknown): ShippingAddress[] {
-  return Array.isArray(answer) ? (answer.filter(isRecord) as ShippingAddress[]) : []
+  return recordsOf<ShippingAddress>(answer)
 }
 
 /** Servers that send the flag as text mean the same. */
@@ -82,7 +77,7 @@ export function parseAddressRecord(text: unknown): Record<string, unknown> | und
 
 /** Province, city and district as one line; a level that has no name leaves no blank. */
 export function regionLine(...names: unknown[]): string {
-  return names.map(textOf).filter(Boolean).join(' ')
+  return names.map(asText).filter(Boolean).join(' ')
 }
 
 /**
@@ -106,7 +101,7 @@ export function toQueryString(options: PageOptions): string {
  */
 export function pickRoute(pageBelow: string | undefined, options: PageOptions | undefined, id: unknown): string {
   const rest = Object.fromEntries(Object.entries(options ?? {}).filter(([key]) => key !== 'source'))
-  const route = `/${pageBelow ?? CHECKOUT_ROUTE}?addressId=${encodeURIComponent(textOf(id))}`
+  const route = `/${pageBelow ?? CHECKOUT_ROUTE}?addressId=${encodeURIComponent(asText(id))}`
   const query = toQueryString(rest)
   return query ? `${route}&${query}` : route
 }
@@ -122,11 +117,11 @@ export function editRoute(type: AddressEditType, address?: ShippingAddress): str
 
 /** The first check the address fails, as the text the customer sees; undefined when it passes. */
 export function addressProblem(address: ShippingAddress): string | undefined {
-  if (!textOf(address.name).trim()) return '请填写收货人姓名'
-  if (!MOBILE_PATTERN.test(textOf(address.mobile))) return '请输入正确的手机号码'
-  const region = textOf(address.receiverDistrictId).trim()
+  if (!asText(address.name).trim()) return '请填写收货人姓名'
+  if (!MOBILE_PATTERN.test(asText(address.mobile))) return '请输入正确的手机号码'
+  const region = asText(address.receiverDistrictId).trim()
   if (region === '' || Number(region) === 0) return '请选择区域信息'
-  if (!textOf(address.receiverAddress).trim()) return '请填写门牌号信息'
+  if (!asText(address.receiverAddress).trim()) return '请填写门牌号信息'
   return undefined
 }
 

@@ -1,17 +1,18 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { getSystemInfoSync } from '@/runtime/ui'
+import { asText } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { useBackLater } from '@/service/use-later'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '../storefront/server-error'
-import { addressProblem, blankAddress, isDefaultAddress, isSaved, parseAddressRecord, regionLine, textOf, type AddressEditType, type ShippingAddress } from './address'
+import { toastRefusal } from '@/service/http'
+import { addressProblem, blankAddress, isDefaultAddress, isSaved, parseAddressRecord, regionLine, type AddressEditType, type ShippingAddress } from './address'
 import { useRegionPicker, type RegionPicker } from './use-region-picker'
 
 /** How long the success toast shows before the editor goes back. */
 export const BACK_DELAY_MS = 800
 
 export const SAVE_PATH = '/api/member/save_address'
-export const deletePath = (id: unknown) => `/api/member/delete_address-${encodeURIComponent(textOf(id))}`
+export const deletePath = (id: unknown) => `/api/member/delete_address-${encodeURIComponent(asText(id))}`
 
 export interface AddressEdit extends Omit<RegionPicker, 'choose'> {
   addressData: ShippingAddress
@@ -48,7 +49,7 @@ export function useAddressEdit(): AddressEdit {
     api,
     record && { state: addressData.receiverState, city: addressData.receiverCity, district: addressData.receiverDistrict, districtId: addressData.receiverDistrictId },
   )
-  const hasId = computed(() => textOf(addressData.id) !== '' && addressData.id !== 0)
+  const hasId = computed(() => asText(addressData.id) !== '' && addressData.id !== 0)
   const save = useOneAtATime()
   const remove = useOneAtATime()
 

@@ -3,7 +3,7 @@ import { getSystemInfoSync } from '@/runtime/ui'
 import { usePageHook } from '@/service/page-events'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
-import { toastRefusal } from '../storefront/server-error'
+import { toastRefusal } from '@/service/http'
 import { addressRows, editRoute, isDefaultAddress, pickRoute, type AddressEditType, type ShippingAddress } from './address'
 
 export const SEARCH_PATH = '/api/member/search_address'

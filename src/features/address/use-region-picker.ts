@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
+import { asText, isObject } from '@/service/read'
 import { useLatestAnswer } from '@/service/use-latest-answer'
-import { toastRefusal } from '../storefront/server-error'
-import { textOf } from './address'
+import { toastRefusal } from '@/service/http'
 
 /** One province, city or district as the server lists it. */
 export interface RegionNode {
@@ -30,8 +30,8 @@ export interface RegionChoice {
 }
 
 export const PROVINCE_PATH = 'api/area/province'
-export const cityPath = (stateId: RegionNode['id']) => `api/area/city?stateId=${encodeURIComponent(textOf(stateId))}`
-export const districtPath = (cityId: RegionNode['id']) => `api/area/district?cityId=${encodeURIComponent(textOf(cityId))}`
+export const cityPath = (stateId: RegionNode['id']) => `api/area/city?stateId=${encodeURIComponent(asText(stateId))}`
+export const districtPath = (cityId: RegionNode['id']) => `api/area/district?cityId=${encodeURIComponent(asText(cityId))}`
 
 type Level = 0 | 1 | 2
 
@@ -45,8 +45,8 @@ export interface RegionApi {
 export function regionNodes(answer: unknown): RegionNode[] {
   if (!Array.isArray(answer)) return []
   return answer
-    .filter((node): node is Record<string, unknown> => typeof node === 'object' && node !== null && textOf((node as RegionNode).id) !== '')
-    .map((node) => ({ id: node.id as RegionNode['id'], areaName: textOf(node.areaName) }))
+    .filter((node): node is Record<string, unknown> => isObject(node) && asText((node as RegionNode).id) !== '')
+    .map((node) => ({ id: node.id as RegionNode['id'], areaName: asText(node.areaName) }))
 }
 
 export function toArr(nodes: RegionNode[]): string[] {
@@ -98,11 +98,11 @@ export function useRegionPicker(api: RegionApi, aim?: RegionAim): RegionPicker {
   function aimedAt(level: Level, nodes: RegionNode[]): number {
     if (!pendingAim) return -1
     if (level === 2) {
-      const id = textOf(pendingAim.districtId)
-      const byId = id === '' ? -1 : nodes.findIndex((node) => textOf(node.id) === id)
+      const id = asText(pendingAim.districtId)
+      const byId = id === '' ? -1 : nodes.findIndex((node) => asText(node.id) === id)
       if (byId >= 0) return byId
     }
-    const name = textOf([pendingAim.state, pendingAim.city, pendingAim.district][level])
+    const name = asText([pendingAim.state, pendingAim.city, pendingAim.district][level])
     return name === '' ? -1 : nodes.findIndex((node) => node.areaName === name)
   }
 

@@ -1,5 +1,6 @@
 import type { Api } from '@/service/api'
-import { isRecord, type UserSession } from '@/service/storage'
+import { isRecord } from '@/service/read'
+import type { UserSession } from '@/service/storage'
 
 /** Shown when the server's 200 answer to a sign-in is no session. */
 export const NOT_A_SESSION = '登录失败，请稍后重试'

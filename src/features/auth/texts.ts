@@ -17,6 +17,8 @@ export const AuthTexts = {
   CAPTCHA_READY: '获取验证码',
   WAITING_SUFFIX: '秒后重试',
   WECHAT_FAILED: WECHAT_LOGIN_FAILED,
+  /** A refusal whose body gives no message. */
+  REFUSED: '请求失败，请稍后重试',
 } as const
 
 /** Where registration, reset and the brand sign-in lead. */

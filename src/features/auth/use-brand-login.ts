@@ -4,7 +4,7 @@ import { getUserInfo, login } from '@/runtime/wechat'
 import { useOneAtATime, type OneAtATime } from '@/service/use-one-at-a-time'
 import { useApi } from '@/service/use-api'
 import { brandPhoneProblem, codeButtonColour, CONSENT_TEXT, type BrandIdentity } from './brand-login'
-import { isRefusal, refusalText } from './refusal'
+import { isHandled, refusalMessage } from '@/service/http'
 import { isEmptyAnswer, keepSession } from './session'
 import { AuthTexts, MEMBER_TAB, SERVICE_AGREEMENT_ROUTE } from './texts'
 import { useSmsCode, type SmsCode } from './use-sms-code'
@@ -120,7 +120,7 @@ export function useBrandLogin(): BrandLogin {
         try {
           signedIn(await api.httpPost('api/auth/app_register_and_login', { username: username.value, captchaCode: captchaCode.value, ...identity }))
         } catch (error) {
-          if (isRefusal(error)) api.toastError(refusalText(error))
+          if (!isHandled(error)) api.toastError(refusalMessage(error, AuthTexts.REFUSED))
         }
       })
       .then(() => undefined)
@@ -133,7 +133,7 @@ export function useBrandLogin(): BrandLogin {
     try {
       answer = await api.httpPost('api/auth/app_check_user', { openId: openId.value, unionId: unionId.value })
     } catch (error) {
-      if (isRefusal(error)) api.toastError(refusalText(error))
+      if (!isHandled(error)) api.toastError(refusalMessage(error, AuthTexts.REFUSED))
       return
     }
     // Nobody has this WeChat account: the code sign-in now binds it to the number.

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { useApi } from '@/service/use-api'
-import { isRefusal, refusalText } from './refusal'
+import { isHandled, refusalMessage } from '@/service/http'
 import { keepSession } from './session'
 import { AuthTexts, MEMBER_TAB, type EmptyFieldTexts } from './texts'
 import { useSmsCode, type SmsCode } from './use-sms-code'
@@ -68,7 +68,7 @@ export function useCodePassword({ path, successText, empty, confirmPassword = fa
       try {
         answer = await api.httpPost(path, { username: username.value, password: password.value, captchaCode: captchaCode.value })
       } catch (error) {
-        if (isRefusal(error)) api.toastError(refusalText(error))
+        if (!isHandled(error)) api.toastError(refusalMessage(error, AuthTexts.REFUSED))
         return
       }
       if (!keepSession(api, answer)) return

@@ -4,7 +4,7 @@ import { baseUrl } from '@/runtime/base-url'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { useApi } from '@/service/use-api'
-import { isRefusal, refusalText } from './refusal'
+import { isHandled, refusalMessage } from '@/service/http'
 import { keepSession } from './session'
 import { AuthTexts, REGISTER_ROUTE } from './texts'
 
@@ -137,10 +137,10 @@ export function usePasswordLogin({ emptyPassword }: PasswordLoginOptions): Passw
           captchaCode: captchaCode.value,
         })
       } catch (error) {
-        if (!isRefusal(error)) return
+        if (isHandled(error)) return
         debounceInput()
         void refreshCaptcha()
-        api.toastError(refusalText(error))
+        api.toastError(refusalMessage(error, AuthTexts.REFUSED))
         return
       }
       if (!keepSession(api, answer)) return

@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { useApi } from '@/service/use-api'
-import { isRefusal, refusalText } from './refusal'
+import { isHandled, refusalMessage } from '@/service/http'
 import { AuthTexts } from './texts'
 
 /** How long the code button waits before it sends again. */
@@ -71,8 +71,8 @@ export function useSmsCode({ username, check, log }: SmsCodeOptions): SmsCode {
       await api.httpPost(SMS_CAPTCHA_PATH, username.value, true)
     } catch (error) {
       // Other outcomes: the HTTP service has said so, and the countdown runs out by itself.
-      if (!isRefusal(error)) return
-      const text = refusalText(error)
+      if (isHandled(error)) return
+      const text = refusalMessage(error, AuthTexts.REFUSED)
       log?.(text)
       api.toastError(text)
       stopWaiting()

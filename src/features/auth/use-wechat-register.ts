@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import type { WechatGrant } from '@/runtime/wechat'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { useApi } from '@/service/use-api'
-import { isRefusal, refusalText } from './refusal'
+import { isHandled, refusalMessage } from '@/service/http'
 import { isEmptyAnswer, keepSession } from './session'
 import { AuthTexts } from './texts'
 
@@ -87,7 +87,7 @@ export function useWechatRegister(): WechatRegister {
           phoneIv: grant.iv ?? '',
         })
       } catch (error) {
-        if (isRefusal(error)) api.toastError(refusalText(error))
+        if (!isHandled(error)) api.toastError(refusalMessage(error, AuthTexts.REFUSED))
         return
       }
       if (!keepSession(api, answer)) return

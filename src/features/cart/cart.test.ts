@@ -128,6 +128,22 @@ describe('cart answers', () => {
     ])
     expect(bare).toEqual({ branchId: 4, branchName: '', selected: false, shoppingCarts: [] })
   })
+
+  it('reads a line\'s ids as numbers and keeps no field the cart does not know', () => {
+    const [group] = groupsOf({
+      shoppingCartGroupBos: [
+        { branchId: 3, branchName: '滨江店', note: 'x', shoppingCarts: [{ id: '7', skuId: 12, itemId: 'none', itemName: 5, qty: 1, stockQty: 2, price: 1, token: 't' }] },
+      ],
+    })!
+    expect(group).toEqual({
+      branchId: 3,
+      branchName: '滨江店',
+      selected: false,
+      shoppingCarts: [
+        { id: 7, skuId: 12, branchId: null, itemId: 0, itemName: '5', imageUrl: '', spec: '', price: 1, qty: 1, stockQty: 2, selected: false },
+      ],
+    })
+  })
 })
 
 describe('checkout checks', () => {

@@ -4,7 +4,8 @@
  */
 import { ITEM_DETAIL_ROUTE } from '@/config/routes'
 import { cents } from '@/service/money'
-import { isRecord, type BranchId } from '@/service/storage'
+import { asText, isRecord, numberOf, recordsOf, textOf } from '@/service/read'
+import type { BranchId } from '@/service/storage'
 
 /** One line of the cart: one SKU served by one branch. */
 export type CartLine = {
@@ -54,13 +55,7 @@ export const CartTexts = {
   STOCK_LEFT: ['仅剩', '件'],
 } as const
 
-/** A number, or a text holding one ("12.5", as some servers send prices); anything else is NaN. */
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value)
-  return Number.NaN
-}
-
+/** A count or an id: its number without a fraction; 0 for anything that holds no number. */
 function wholeNumber(value: unknown): number {
   const number = numberOf(value)
   return Number.isFinite(number) ? Math.trunc(number) : 0
@@ -69,11 +64,13 @@ function wholeNumber(value: unknown): number {
 function lineOf(line: Record<string, unknown>): CartLine {
   const price = numberOf(line.price)
   return {
-    ...(line as unknown as CartLine),
+    id: wholeNumber(line.id),
+    skuId: wholeNumber(line.skuId),
     branchId: (line.branchId ?? null) as BranchId | null,
-    itemName: typeof line.itemName === 'string' ? line.itemName : String(line.itemName ?? ''),
-    imageUrl: typeof line.imageUrl === 'string' ? line.imageUrl : '',
-    spec: typeof line.spec === 'string' ? line.spec : '',
+    itemId: wholeNumber(line.itemId),
+    itemName: asText(line.itemName),
+    imageUrl: textOf(line.imageUrl),
+    spec: textOf(line.spec),
     price: Number.isFinite(price) ? price : 0,
     qty: wholeNumber(line.qty),
     stockQty: Math.max(0, wholeNumber(line.stockQty)),
@@ -83,13 +80,11 @@ function lineOf(line: Record<string, unknown>): CartLine {
 }
 
 function groupOf(group: Record<string, unknown>): CartGroup {
-  const lines = Array.isArray(group.shoppingCarts) ? group.shoppingCarts : []
   return {
-    ...(group as unknown as CartGroup),
     branchId: (group.branchId ?? null) as BranchId | null,
-    branchName: typeof group.branchName === 'string' ? group.branchName : '',
+    branchName: textOf(group.branchName),
     selected: false,
-    shoppingCarts: lines.filter(isRecord).map(lineOf),
+    shoppingCarts: recordsOf(group.shoppingCarts).map(lineOf),
   }
 }
 

@@ -8,7 +8,7 @@ import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { useRequestQueue } from '@/service/use-request-queue'
-import { toastRefusal } from '@/features/storefront/server-error'
+import { toastRefusal } from '@/service/http'
 import {
   CART_PATHS,
   CartTexts,

@@ -3,7 +3,7 @@
  * share for showing them. Server records can lack fields or carry odd ones, so every reader
  * here takes `unknown` apart without throwing.
  */
-import { isRecord } from '@/service/storage'
+import { isRecord, textOf } from '@/service/read'
 
 /** The app's own picture for an item without one. */
 export const DEFAULT_PICTURE = '/static/pelk-wap/images/default.jpg'
@@ -93,8 +93,6 @@ export interface ItemPage {
   pageNum: number
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /** A price as a number: numbers as they are, digits sent as text read as their number. */
 export function priceOf(value: unknown): number {
   if (typeof value === 'number') return value
@@ -117,7 +115,7 @@ export function discountText(salePrice: unknown, marketPrice: unknown): string {
 
 /** "/斤" after a price; nothing for an item without a unit. */
 export function unitText(unit: unknown): string {
-  const name = text(unit).trim()
+  const name = textOf(unit).trim()
   return name ? `/${name}` : ''
 }
 
@@ -128,7 +126,7 @@ export function unitText(unit: unknown): string {
 export function carouselOf(itemImages: unknown): { imageUrl: string }[] {
   if (itemImages === undefined || itemImages === null) return [{ imageUrl: DEFAULT_PICTURE }]
   if (!Array.isArray(itemImages)) return []
-  return itemImages.flatMap((entry) => (isRecord(entry) && text(entry.imageUrl) ? [{ imageUrl: text(entry.imageUrl) }] : []))
+  return itemImages.flatMap((entry) => (isRecord(entry) && textOf(entry.imageUrl) ? [{ imageUrl: textOf(entry.imageUrl) }] : []))
 }
 
 /** The reviews of an answer that is a list; anything else is none. */
@@ -139,7 +137,7 @@ export function commentsOf(answer: unknown): CommentLine[] {
 /** A review's writer as shown: anonymous reviews hide name and portrait whatever they carry. */
 export function reviewerOf(line: CommentLine): { name: string; portrait: string } {
   if (line.hideName) return { name: '匿名用户', portrait: MISSING_FACE }
-  return { name: text(line.nickName), portrait: text(line.avatarUrl) || MISSING_FACE }
+  return { name: textOf(line.nickName), portrait: textOf(line.avatarUrl) || MISSING_FACE }
 }
 
 /** A review's photos: the addresses among what its `imgUrls` holds. */
@@ -154,7 +152,7 @@ export function searchRoute(word: string): string {
 
 /** The picture of a listed item, or the app's default. */
 export function listPicture(item: Pick<ItemSummary, 'defaultImgUrl'>): string {
-  return text(item.defaultImgUrl) || DEFAULT_PICTURE
+  return textOf(item.defaultImgUrl) || DEFAULT_PICTURE
 }
 
 /** Sold out: a stock of 0 or less. */

@@ -3,6 +3,7 @@
  * others, what the status line says, and whether a choice can be confirmed. A SKU is found by
  * its `skuSpec`, the chosen values in `specs` order joined with ",".
  */
+import { isObject, listOf, textOf } from '@/service/read'
 import type { Sku, SpecAttr } from './item'
 
 export type SkuIndex = ReadonlyMap<string, Sku>
@@ -69,14 +70,14 @@ export function skuPicture(sku: Sku | undefined): string | undefined {
 export function specsOf(specs: unknown): SpecAttr[] {
   if (!Array.isArray(specs)) return []
   return specs
-    .filter((spec): spec is SpecAttr => typeof spec === 'object' && spec !== null)
+    .filter((spec): spec is SpecAttr => isObject(spec))
     .map((spec) => ({
       ...spec,
-      attrName: typeof spec.attrName === 'string' ? spec.attrName : '',
+      attrName: textOf(spec.attrName),
       specDetails: Array.isArray(spec.specDetails) ? spec.specDetails.filter((d) => typeof d?.attrValue === 'string') : [],
     }))
 }
 
 export function skusOf(skus: unknown): Sku[] {
-  return Array.isArray(skus) ? skus.filter((sku): sku is Sku => typeof sku === 'object' && sku !== null) : []
+  return listOf(skus).filter((sku): sku is Sku => isObject(sku))
 }

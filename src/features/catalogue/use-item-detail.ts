@@ -2,11 +2,11 @@ import { CHECKOUT_ROUTE } from '@/config/routes'
 import { computed, ref, useTemplateRef, type Ref } from 'vue'
 import { onPageHook } from '@/runtime/page-context'
 import { switchTab } from '@/runtime/pages'
-import { serverMessage, type HttpFailure } from '@/service/http'
+import { refusalMessage, toastRefusal, type HttpFailure } from '@/service/http'
+import { isObject } from '@/service/read'
 import type { BranchId } from '@/service/storage'
 import { useApi } from '@/service/use-api'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '@/features/storefront/server-error'
 import {
   carouselOf,
   commentsOf,
@@ -118,7 +118,7 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
     branchId.value = api.getBranchId()
     try {
       const answer = await api.httpGet<ItemDetail | null>('api/item/detail', { id: itemId })
-      const item: ItemDetail = typeof answer === 'object' && answer !== null ? answer : {}
+      const item: ItemDetail = isObject(answer) ? answer : {}
       discount.value = discountText(item.salePrice, item.marketPrice)
       itemInfo.value = item
       loaded.value = true
@@ -127,7 +127,7 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
       if (typeof item.mobileIntro === 'string' && item.mobileIntro) desc.value = item.mobileIntro
     } catch (error) {
       toastRefusal(api, error)
-      refusal.value = serverMessage(error)
+      refusal.value = refusalMessage(error)
       reviewsSettled.value = true
       return
     }

@@ -4,10 +4,11 @@ import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { pageScrollTo, stopPullDownRefresh } from '@/runtime/navigation-bar'
 import { getSystemInfoSync, hideLoading, showLoading } from '@/runtime/ui'
 import { usePageHook } from '@/service/page-events'
+import { isObject, listOf } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '@/features/storefront/server-error'
+import { toastRefusal } from '@/service/http'
 import { detailRoute } from '@/features/widgets/item'
 import { isSoldOut, pageOf, type ItemSummary } from './item'
 import {
@@ -80,10 +81,6 @@ export interface ItemList {
 
 const SORT_LOADING_TEXT = '正在加载'
 const SOLD_OUT_TEXT = '已经抢光了！'
-
-function recordsOf<T>(answer: unknown): T[] {
-  return Array.isArray(answer) ? (answer.filter((entry) => typeof entry === 'object' && entry !== null) as T[]) : []
-}
 
 /**
  * The item list's logic, shared by the themes that have one: the pages of items on the shelf
@@ -205,8 +202,10 @@ export function useItemList({ trackScroll }: ItemListOptions): ItemList {
     try {
       const categories = await api.httpPost('api/item/category/list', condition.value)
       const specs = await api.httpPost('api/item/spec/list', condition.value)
-      cateList.value = recordsOf<FilterCategory>(categories)
-      attr.value = recordsOf<FilterAttr>(specs).map((spec) => ({ ...spec, specDetails: recordsOf(spec.specDetails) }))
+      cateList.value = listOf<FilterCategory>(categories).filter(isObject)
+      attr.value = listOf<FilterAttr>(specs)
+        .filter(isObject)
+        .map((spec) => ({ ...spec, specDetails: listOf(spec.specDetails).filter(isObject) }))
       return true
     } catch (error) {
       toastRefusal(api, error)

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 import { hideKeyboard, showModal } from '@/runtime/ui'
+import { textOf } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { pageOf, searchRoute } from './item'
@@ -93,7 +94,7 @@ export function useItemSearch({ defaultKeyword }: ItemSearchOptions): ItemSearch
       return
     }
     if (!isLatest()) return
-    const names = pageOf(answer).results.map((item) => (typeof item.itemName === 'string' ? item.itemName : ''))
+    const names = pageOf(answer).results.map((item) => textOf(item.itemName))
     if (names.length === 0) {
       isShowKeywordList.value = false
       return

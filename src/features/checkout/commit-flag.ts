@@ -1,5 +1,5 @@
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
-import { isRecord } from '@/service/storage'
+import { isRecord } from '@/service/read'
 
 /**
  * "alreadyCommit": set when the brand checkout has created an order and started paying it in

@@ -1,4 +1,5 @@
 /** The records checkout, scan-to-buy and the pay screens exchange with the shop server, and their routes. */
+import { isRecord } from '@/service/read'
 
 export interface OrderLine {
   itemId?: number | string
@@ -138,17 +139,7 @@ export function addressPickRoute(shopCartId: number): string {
 
 /** A record with no fields at all; null, undefined and anything but a plain record count too. */
 export function isEmptyRecord(value: unknown): boolean {
-  return typeof value !== 'object' || value === null || Array.isArray(value) || Object.keys(value).length === 0
-}
-
-export function listOf<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : []
-}
-
-/** A route value read as a whole number the way the shop's ids are; anything else is 0. */
-export function wholeOf(text: unknown): number {
-  const number = typeof text === 'string' ? Number.parseInt(text, 10) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? number : 0
+  return !isRecord(value) || Object.keys(value).length === 0
 }
 
 /** The first offer, when the server marks it as the one it applies. */

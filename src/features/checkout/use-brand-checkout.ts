@@ -1,8 +1,9 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { useApi } from '@/service/use-api'
 import type { QuantityMapGroup } from '@/service/storage'
+import { listOf } from '@/service/read'
 import { clearCommit, markCommit, takeCommit } from './commit-flag'
-import { isEmptyRecord, listOf, type CheckoutBranch, type OrderLine, type PaymentMethod, type SalesOrder } from './records'
+import { isEmptyRecord, type CheckoutBranch, type OrderLine, type PaymentMethod, type SalesOrder } from './records'
 import { useCheckout, type Checkout } from './use-checkout'
 
 export const CART_LIST_PATH = 'api/cart/list'

@@ -1,14 +1,14 @@
 import { CART_TAB } from '@/config/routes'
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { Api } from '@/service/api'
-import { serverMessage } from '@/service/http'
+import { refusalMessage, toastRefusal } from '@/service/http'
 import { usePageHook } from '@/service/page-events'
+import { asText, listOf, wholeOf } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { useLater } from '@/service/use-later'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { detailRoute } from '../widgets/item'
-import { toastRefusal } from '../storefront/server-error'
 import { useOrderKey } from './order-key'
 import {
   CHECKOUT_PATH,
@@ -18,9 +18,7 @@ import {
   addressPickRoute,
   defaultOffer,
   isEmptyRecord,
-  listOf,
   payRoute,
-  wholeOf,
   type CheckoutCoupon,
   type CheckoutPreview,
   type CheckoutRequest,
@@ -52,15 +50,14 @@ export async function untilSettled(latest: () => Promise<void>): Promise<void> {
 
 /** The session a request goes out under, as far as pricing goes: a member's coupons come with it. */
 export function sessionOf(api: Pick<Api, 'getUser'>): string {
-  const token = api.getUser()?.token
-  return token === undefined || token === null ? '' : String(token)
+  return asText(api.getUser()?.token)
 }
 
 /**
  * Whether a failed preview or create was the server's refusal (a 400 with its message). Any
  * other failure (no answer, a 500) says nothing about the order: the screen stays as it was.
  */
-export const isRefusal = (error: unknown): boolean => serverMessage(error) !== ''
+export const isRefusal = (error: unknown): boolean => refusalMessage(error) !== ''
 
 export interface CheckoutOptions {
   /** Fields a theme adds to both requests (the brand theme's pickup branch). */
@@ -169,7 +166,7 @@ export function useCheckout(options: CheckoutOptions = {}): Checkout {
     if (!isRefusal(error)) return
     orderSummary.value = {}
     addressData.value = {}
-    const message = serverMessage(error)
+    const message = refusalMessage(error)
     if (EMPTY_CART_MESSAGES.includes(message)) {
       if (options.lockOnEmptyCart) payStatus.value = 1
       api.toast(message, EMPTY_CART_TOAST_MS)

@@ -1,9 +1,10 @@
 import { ref, type Ref } from 'vue'
 import { requestPayment as platformPayment, type PaymentProvider } from '@/runtime/payment'
 import { BusEvents, bus } from '@/service/event-bus'
+import { textOf } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '../storefront/server-error'
+import { toastRefusal } from '@/service/http'
 import { BAD_ROUTE, PAY_DATA_PATH, PAY_INFO_PATH, UNPAID_ORDERS_ROUTE, paySuccessRoute, type PayInfo } from './records'
 
 export const PROVIDERS: Readonly<Record<string, PaymentProvider>> = { WECHAT: 'wxpay', ALIPAY: 'alipay' }
@@ -55,7 +56,7 @@ export function usePayment(options: PaymentOptions): Payment {
   const payType = ref('WECHAT')
 
   function changePayType(paymentType: unknown): void {
-    payType.value = typeof paymentType === 'string' ? paymentType : ''
+    payType.value = textOf(paymentType)
   }
 
   async function paidOnServer(paymentNo: string): Promise<boolean> {
@@ -102,7 +103,7 @@ export function usePayment(options: PaymentOptions): Payment {
   }
 
   function requestPayment(paymentNo: unknown): Promise<void> {
-    return run(() => pay(typeof paymentNo === 'string' ? paymentNo : '')).then(() => undefined)
+    return run(() => pay(textOf(paymentNo))).then(() => undefined)
   }
 
   return { payType, paying: busy, changePayType, requestPayment }
@@ -111,7 +112,7 @@ export function usePayment(options: PaymentOptions): Payment {
 /** The default theme's failure toast: the provider's reason. */
 export function reasonText(result: unknown): string {
   const reason = (result as { errMsg?: unknown } | null)?.errMsg
-  return '支付失败,原因为: ' + (typeof reason === 'string' ? reason : '')
+  return '支付失败,原因为: ' + textOf(reason)
 }
 
 /** The brand theme's failure toast: the provider's whole answer. */

@@ -4,25 +4,10 @@ import type { ScanBasket, ScanSku } from '@/service/storage'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '../storefront/server-error'
+import { toastRefusal } from '@/service/http'
+import { listOf } from '@/service/read'
 import { detailRoute } from '../widgets/item'
-import {
-  NO_PAYMENT_NO,
-  defaultOffer,
-  isEmptyRecord,
-  listOf,
-  payRoute,
-  type CheckoutBranch,
-  type CheckoutCoupon,
-  type CheckoutSummary,
-  type UnsellableLine,
-  type OrderLine,
-  type OrderPromotion,
-  type PaymentMethod,
-  type PaymentTicket,
-  type SalesOrder,
-  type ScanCheckoutPreview,
-} from './records'
+import { NO_PAYMENT_NO, defaultOffer, isEmptyRecord, payRoute, type CheckoutBranch, type CheckoutCoupon, type CheckoutSummary, type UnsellableLine, type OrderLine, type OrderPromotion, type PaymentMethod, type PaymentTicket, type SalesOrder, type ScanCheckoutPreview } from './records'
 import { useOrderKey } from './order-key'
 import { UNREADABLE_CODE, isScanBranch, mergeScan, readScanCode } from './scan-code'
 import { isRefusal, sessionOf, untilSettled } from './use-checkout'
@@ -160,7 +145,7 @@ export function useScan(options: ScanOptions = {}): Scan {
   function remove(line: OrderLine): void {
     api.confirm(REMOVE_QUESTION, () => {
       const basket = api.getScanBuy()
-      const lines = Array.isArray(basket.sku) ? basket.sku : []
+      const lines = listOf(basket.sku)
       const at = lines.findIndex((entry) => String(entry.skuId) === String(line.skuId))
       if (at < 0) return
       lines.splice(at, 1)

@@ -1,4 +1,5 @@
-import { textOf, type MemberCoupon } from './profile'
+import { displayText } from '@/service/read'
+import { type MemberCoupon } from './profile'
 
 /**
  * What one ticket of the coupon list shows besides the name and the rule line: the amount the
@@ -15,5 +16,5 @@ export interface CouponRowLook {
 export function couponRow(coupon: MemberCoupon): CouponRowLook {
   const { discountTotal } = coupon
   const amount = typeof discountTotal === 'number' && Number.isFinite(discountTotal) && discountTotal > 0 ? String(discountTotal) : ''
-  return { amount, condition: textOf(coupon.discountDesc) }
+  return { amount, condition: displayText(coupon.discountDesc) }
 }

@@ -2,8 +2,8 @@ import { ref, type Ref } from 'vue'
 import { baseUrl } from '@/runtime/base-url'
 import { getSystemInfoSync } from '@/runtime/ui'
 import { useApi } from '@/service/use-api'
-import { isRefusal } from '../auth/refusal'
-import { toastRefusal } from '../storefront/server-error'
+import { isHandled, toastRefusal } from '@/service/http'
+import { textOf } from '@/service/read'
 
 export const ABOUT_US_PATH = '/api/member/about_us'
 export const PRIVACY_POLICY_PATH = '/api/member/privacy_policy'
@@ -56,9 +56,9 @@ export function useAboutUs(): DocumentScreen & { failed: Ref<boolean> } {
     failed.value = false
     try {
       const answer = await api.httpGet(ABOUT_US_PATH)
-      strings.value = typeof answer === 'string' ? answer : ''
+      strings.value = textOf(answer)
     } catch (error) {
-      failed.value = !isRefusal(error)
+      failed.value = isHandled(error)
       toastRefusal(api, error)
     }
   }

@@ -1,4 +1,4 @@
-import { isRecord } from '@/service/storage'
+import { isRecord } from '@/service/read'
 
 /** One of the member's coupons: its name, rule line, amount (yuan) and condition. */
 export interface MemberCoupon {
@@ -88,16 +88,6 @@ export function figure(value: unknown): string | number {
 /** How many coupons the member holds; 0 for a list that is null, absent or not a list. */
 export function couponCount(list: unknown): number {
   return Array.isArray(list) ? list.length : 0
-}
-
-/** A list field the screens can walk; anything but a list walks as empty. */
-export function listOf<T>(list: T[] | null | undefined | unknown): T[] {
-  return Array.isArray(list) ? (list as T[]) : []
-}
-
-/** A text field for display; numbers show as their digits, anything else as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /**

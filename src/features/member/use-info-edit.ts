@@ -7,8 +7,9 @@ import { UploadStatus, type UploadComplete } from '@/components/upload/use-photo
 import { useApi } from '@/service/use-api'
 import { useBackLater } from '@/service/use-later'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '../storefront/server-error'
-import { PROFILE_PATH, isSignedIn, parseRecord, profileOf, textOf } from './profile'
+import { toastRefusal } from '@/service/http'
+import { displayText } from '@/service/read'
+import { PROFILE_PATH, isSignedIn, parseRecord, profileOf } from './profile'
 
 export const SAVE_PATH = '/api/member/save'
 export const SAVED_TEXT = '信息修改成功'
@@ -39,7 +40,7 @@ export interface InfoEdit {
 /** A record worth editing: one that names the member's account. */
 function memberRecord(value: unknown): EditedProfile | undefined {
   const record = parseRecord(value)
-  return record && textOf(record.username) !== '' ? record : undefined
+  return record && displayText(record.username) !== '' ? record : undefined
 }
 
 /**
@@ -69,7 +70,7 @@ export function useInfoEdit(): InfoEdit {
 
   function showAvatar(): void {
     // A member without a picture gets the add tile, not an empty photo.
-    const avatar = textOf(userInfo.value.avatarUrl)
+    const avatar = displayText(userInfo.value.avatarUrl)
     imageData.value = avatar ? [avatar] : []
   }
 

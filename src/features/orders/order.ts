@@ -3,6 +3,7 @@
  * Values put in a route are encoded, so an order number holding "&" or "#" arrives whole.
  */
 import { ITEM_DETAIL_ROUTE } from '@/config/routes'
+import { asText } from '@/service/read'
 import { DEFAULT_PICTURE } from '../catalogue/item'
 
 /** One item line of an order. */
@@ -79,14 +80,12 @@ export const OrderPaths = {
   DELETE: '/api/order/delete',
 } as const
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The detail route's key is `orderno`, in lower case. */
-export const orderDetailRoute = (orderNo: unknown) => `${ORDER_DETAIL_ROUTE}?orderno=${encodeURIComponent(text(orderNo))}`
-export const orderPayRoute = (paymentNo: unknown) => `${ORDER_PAY_ROUTE}?paymentNo=${encodeURIComponent(text(paymentNo))}`
-export const orderLogisticsRoute = (orderNo: unknown) => `${ORDER_LOGISTICS_ROUTE}?orderNo=${encodeURIComponent(text(orderNo))}`
-export const orderCommentRoute = (orderNo: unknown) => `${ORDER_COMMENT_ROUTE}?orderNo=${encodeURIComponent(text(orderNo))}`
-export const itemDetailRoute = (line: OrderLine) => `${ITEM_DETAIL_ROUTE}?id=${encodeURIComponent(text(line.itemId))}`
+export const orderDetailRoute = (orderNo: unknown) => `${ORDER_DETAIL_ROUTE}?orderno=${encodeURIComponent(asText(orderNo))}`
+export const orderPayRoute = (paymentNo: unknown) => `${ORDER_PAY_ROUTE}?paymentNo=${encodeURIComponent(asText(paymentNo))}`
+export const orderLogisticsRoute = (orderNo: unknown) => `${ORDER_LOGISTICS_ROUTE}?orderNo=${encodeURIComponent(asText(orderNo))}`
+export const orderCommentRoute = (orderNo: unknown) => `${ORDER_COMMENT_ROUTE}?orderNo=${encodeURIComponent(asText(orderNo))}`
+export const itemDetailRoute = (line: OrderLine) => `${ITEM_DETAIL_ROUTE}?id=${encodeURIComponent(asText(line.itemId))}`
 
 /** A line's picture; a line without one shows the shop's stand-in, not a blank box among the others. */
 export function linePicture(line: OrderLine): string {
@@ -100,5 +99,5 @@ export function linesOf(order: OrderSummary | null | undefined): OrderLine[] {
 
 /** The receiver's address on one line: province, city, district and street, by single spaces. */
 export function receiverAddressOf(order: OrderDetail): string {
-  return [order.receiverState, order.receiverCity, order.receiverDistrict, order.receiverAddress].map(text).join(' ')
+  return [order.receiverState, order.receiverCity, order.receiverDistrict, order.receiverAddress].map(asText).join(' ')
 }

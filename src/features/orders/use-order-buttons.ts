@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import { BusEvents, bus, useBusEvent, type OrderStatusChange } from '@/service/event-bus'
 import { useApi } from '@/service/use-api'
 import { useOneAtATime, type OneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '../storefront/server-error'
+import { toastRefusal } from '@/service/http'
 import {
   OrderPaths,
   OrderStatus,

@@ -1,4 +1,5 @@
 import { readonly, ref, type Ref } from 'vue'
+import { isRecord } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { reportLoadFailure } from './load-failure'
 import { OrderPaths, itemDetailRoute, type OrderDetail, type OrderLine } from './order'
@@ -32,7 +33,7 @@ export function useOrderDetail({ logUpdates = false }: OrderDetailOptions = {}):
   async function loadData(): Promise<void> {
     try {
       const answer = await api.httpGet(OrderPaths.DETAIL, { orderNo: api.currentOptions()?.orderno ?? '' })
-      if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) order.value = answer
+      if (isRecord(answer)) order.value = answer
       else api.toastError(ORDER_NOT_FOUND)
     } catch (error) {
       reportLoadFailure(api, error)

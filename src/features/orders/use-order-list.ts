@@ -1,6 +1,7 @@
 import { onMounted, ref, type Ref } from 'vue'
 import { useListEnd } from '@/components/load-more/use-list-end'
 import { getSystemInfoSync } from '@/runtime/ui'
+import { recordsOf } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { reportLoadFailure } from './load-failure'
 import { OrderPaths, type OrderSummary } from './order'
@@ -55,8 +56,7 @@ export function startTabIndex(state: unknown, tabCount: number): number {
 
 /** The orders of an answer: a list of records, anything else counts as an empty page. */
 function ordersOf(answer: unknown): OrderSummary[] {
-  if (!Array.isArray(answer)) return []
-  return answer.filter((order): order is OrderSummary => typeof order === 'object' && order !== null && !Array.isArray(order))
+  return recordsOf<OrderSummary>(answer)
 }
 
 /**

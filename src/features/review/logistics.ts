@@ -1,3 +1,5 @@
+import { asText, isRecord, listOf } from '@/service/read'
+
 /** One step of a parcel's way, as the carrier words it. */
 export interface TraceEvent {
   acceptStation: string
@@ -37,12 +39,9 @@ export const SHIPPED_TEXT = '已发货'
 export const BADGE_COLOR = '#83aecf'
 export const HIGHLIGHT_COLOR = '#f0ad4e'
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** The badge a station's text earns; empty when it is no key step. */
 export function typeLabel(station: unknown): string {
-  const text = textOf(station)
+  const text = asText(station)
   return BADGE_RULES.find((rule) => rule.matches(text))?.label ?? ''
 }
 
@@ -55,13 +54,13 @@ export function Type(station: unknown): boolean {
 export function traceOf(answer: unknown): LogisticsTrace | undefined {
   const first: unknown = Array.isArray(answer) ? answer[0] : undefined
   if (!isRecord(first)) return undefined
-  const events = Array.isArray(first.logisticsList) ? first.logisticsList : []
+  const events = listOf(first.logisticsList)
   return {
-    expressName: textOf(first.expressName),
-    expressNo: textOf(first.expressNo),
+    expressName: asText(first.expressName),
+    expressNo: asText(first.expressNo),
     logisticsList: events.map((event) => ({
-      acceptStation: textOf(isRecord(event) ? event.acceptStation : undefined),
-      acceptTime: textOf(isRecord(event) ? event.acceptTime : undefined),
+      acceptStation: asText(isRecord(event) ? event.acceptStation : undefined),
+      acceptTime: asText(isRecord(event) ? event.acceptTime : undefined),
     })),
   }
 }

@@ -2,9 +2,10 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { baseUrl } from '@/runtime/base-url'
 import { UploadStatus, type UploadComplete, type UploadRemove } from '@/components/upload/use-photo-upload'
 import { BusEvents, bus } from '@/service/event-bus'
+import { isRecord } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
-import { toastRefusal } from '../storefront/server-error'
+import { toastRefusal } from '@/service/http'
 
 /** One order line as the server proposes it for review; fields the app does not know go back unchanged. */
 export interface CommentDraft {
@@ -37,8 +38,6 @@ interface LinePhotos {
   uploaded: string[]
   status: UploadStatus
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The drafts of a list answer; a line's photo list that is no list of texts counts as none. */
 export function commentDrafts(answer: unknown): CommentDraft[] {

@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { useApi } from '@/service/use-api'
-import { toastRefusal } from '../storefront/server-error'
+import { toastRefusal } from '@/service/http'
 import { traceOf, traceRows, Type, typeLabel, type LogisticsTrace, type TraceRow } from './logistics'
 
 export const LOGISTICS_PATH = '/api/order/logistics'

@@ -1,4 +1,5 @@
 /** The branch records, server paths and routes that the home screens and the branch lists share. */
+import { asText, isRecord } from '@/service/read'
 import type { Branch } from '@/service/storage'
 
 export type { Branch }
@@ -28,11 +29,11 @@ export function branchListRoute(branchName: string): string {
 }
 
 export function isBranch(value: unknown): value is Branch {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return isRecord(value)
 }
 
 export function branchNameOf(branch: Branch): string {
-  return branch.branchName === undefined || branch.branchName === null ? '' : String(branch.branchName)
+  return asText(branch.branchName)
 }
 
 /** "距您 31m"; nothing for a row without a distance, rather than "距您 undefinedm". */

@@ -3,8 +3,8 @@ import { getSystemInfoSync, hideKeyboard } from '@/runtime/ui'
 import { locatePhone } from '@/service/locate'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
+import { toastRefusal } from '@/service/http'
 import { branchNameOf, nearListPath, nearRowsOf, type NearBranch } from './branch'
-import { toastRefusal } from './server-error'
 
 /** Until the phone reports a position, a coordinate is empty. */
 export type Coordinate = number | ''

@@ -14,9 +14,9 @@ import {
   nearRowsOf,
   type Branch,
 } from './branch'
+import { failureReason, toastRefusal } from '@/service/http'
 import { UNREADABLE_CODE, readScanCode } from '../checkout/scan-code'
 import { scanRoute } from './scan-route'
-import { failureText, toastRefusal } from './server-error'
 
 /** The title-bar button that shows the branch name and opens the branch list. */
 export const BRANCH_BUTTON = 1
@@ -60,17 +60,17 @@ export function useTabbarHome({ log }: TabbarHomeOptions = {}): TabbarHome {
       log?.('default', answer)
       setBranchText(api.setBranch(answer))
     } catch (error) {
-      log?.('branch error', failureText(error))
+      log?.('branch error', failureReason(error))
       toastRefusal(api, error)
     }
     // Only after the default is settled, so it can never overwrite the nearest branch.
-    const position = await locatePhone((error) => log?.('location error', failureText(error)))
+    const position = await locatePhone((error) => log?.('location error', failureReason(error)))
     if (!position) return
     try {
       const [nearest] = nearRowsOf(await api.httpGet(nearListPath(position.longitude, position.latitude, '')))
       if (nearest) setBranchText(api.setBranch(nearest))
     } catch (error) {
-      log?.('location error', failureText(error))
+      log?.('location error', failureReason(error))
       toastRefusal(api, error)
     }
   }

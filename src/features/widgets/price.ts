@@ -7,12 +7,13 @@
  *   that write the sign and the decimals smaller.
  * A value that is not a number is written as it came (text) or not at all.
  */
+import { textOf } from '@/service/read'
 
 export const PRICE_SIGN = '￥'
 
 export function shortPrice(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  return typeof value === 'string' ? value : ''
+  return textOf(value)
 }
 
 export function signedPrice(value: unknown): string {

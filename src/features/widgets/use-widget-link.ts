@@ -7,6 +7,7 @@
  */
 import { findPage } from '@/config/app'
 import { parseUrl } from '@/runtime/url'
+import { textOf } from '@/service/read'
 import { useApi } from '@/service/use-api'
 import { detailRoute } from './item'
 
@@ -28,7 +29,7 @@ export function useWidgetLink(): WidgetLink {
   const api = useApi()
 
   function openLink(url: unknown): void {
-    const link = typeof url === 'string' ? url : ''
+    const link = textOf(url)
     if (link && !isKnownLink(link)) {
       console.warn(`[widgets] no page for the link "${link}"`)
       return

@@ -1,4 +1,4 @@
-import { textOf } from '@/features/widgets/configs'
+import { textOf } from '@/service/read'
 import type { SecondKillConfig } from './definition'
 
 /** Where a flash sale session stands: still to come, on, or over. */

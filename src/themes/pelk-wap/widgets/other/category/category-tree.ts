@@ -4,7 +4,7 @@
  * categories the sections, and the level-3 categories the entries of those sections.
  */
 import { DEFAULT_PICTURE } from '@/features/widgets/category-browser'
-import { listOf, textOf } from '@/features/widgets/configs'
+import { recordsOf, textOf } from '@/service/read'
 
 /** Ids are compared across levels (a node's `parentId` with its parent's `id`). */
 export type CategoryId = number | string
@@ -32,15 +32,15 @@ export interface CategoryLayout {
  * that is not a list, or lists nothing, gives an empty browser.
  */
 export function layoutOf(answer: unknown): CategoryLayout {
-  const roots = listOf<CategoryNode>(answer)
+  const roots = recordsOf<CategoryNode>(answer)
   const layout: CategoryLayout = { currentId: roots[0]?.id, flist: [], slist: [], tlist: [] }
   for (const root of roots) {
-    const sections = listOf<CategoryNode>(root.children)
+    const sections = recordsOf<CategoryNode>(root.children)
     if (sections.length === 0) continue
     layout.flist.push(root)
     for (const section of sections) {
       layout.slist.push(section)
-      for (const entry of listOf<CategoryNode>(section.children)) {
+      for (const entry of recordsOf<CategoryNode>(section.children)) {
         layout.tlist.push({ ...entry, imageUrl: textOf(entry.imageUrl) || DEFAULT_PICTURE })
       }
     }

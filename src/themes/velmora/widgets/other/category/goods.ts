@@ -3,7 +3,7 @@
  * (GET "api/category/category-goods"), the item list request it sends for the chosen category
  * and sort (POST "api/item/list"), and the items it shows of the answer.
  */
-import { textOf } from '@/features/widgets/configs'
+import { textOf } from '@/service/read'
 
 export interface GoodsCategory {
   /** Compared with the highlighted entry's id; "" is the pseudo category "全部". */
