@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier/flat'
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-dist/**', '.bench/**', 'node_modules/**', 'coverage/**', 'src/static/**'] },
@@ -16,6 +17,7 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  prettier,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -26,6 +28,20 @@ export default tseslint.config(
       // Components carry the kebab-case names their templates use.
       'vue/component-definition-name-casing': 'off',
       'vue/multiline-html-element-content-newline': 'off',
+      // Prettier wraps code at this width; what it cannot wrap (a long text, a pattern, an address)
+      // may stand longer, comments may not.
+      'vue/max-len': [
+        'error',
+        {
+          code: 120,
+          ignoreStrings: true,
+          ignoreTemplateLiterals: true,
+          ignoreRegExpLiterals: true,
+          ignoreUrls: true,
+          ignoreHTMLTextContents: true,
+          ignoreHTMLAttributeValues: true,
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -49,7 +49,12 @@ const SCREENS: readonly ScreenVisit[] = [
     },
   },
   // with a history, so its block and delete control are checked too
-  { name: 'search', url: 'pages/item/search/index', themes: FULL, stored: { key: 'OldKeys', value: JSON.stringify(['苹果']) } },
+  {
+    name: 'search',
+    url: 'pages/item/search/index',
+    themes: FULL,
+    stored: { key: 'OldKeys', value: JSON.stringify(['苹果']) },
+  },
   { name: 'cart', url: 'pages/tabbar-cart', themes: ALL },
   { name: 'checkout', url: 'pages/order/checkout/index', themes: FULL },
   { name: 'pay', url: 'pages/order/pay/index?paymentNo=P202612200001', themes: FULL },
@@ -78,39 +83,96 @@ interface ContrastException {
 }
 
 const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
-  { themes: ALL, pairs: [['#999999', '#ececec']], reason: "the title bar's search placeholder, in the colour the home page's window options give (2.4:1)" },
-  { themes: ALL, pairs: [['#c0c4cc', '#ffffff']], reason: "the tab bar's unselected items, in the app's tab bar style (1.8:1)" },
+  {
+    themes: ALL,
+    pairs: [['#999999', '#ececec']],
+    reason: "the title bar's search placeholder, in the colour the home page's window options give (2.4:1)",
+  },
+  {
+    themes: ALL,
+    pairs: [['#c0c4cc', '#ffffff']],
+    reason: "the tab bar's unselected items, in the app's tab bar style (1.8:1)",
+  },
   {
     themes: ['pelk-wap', 'norvick'],
-    pairs: [['#fa436a', '#ffffff'], ['#fa436a', '#f8f8f8'], ['#fa436a', '#fefefe'], ['#fa436a', '#fff7f9'], ['#fa436a', '#fff9f9'], ['#ffffff', '#fa436a']],
+    pairs: [
+      ['#fa436a', '#ffffff'],
+      ['#fa436a', '#f8f8f8'],
+      ['#fa436a', '#fefefe'],
+      ['#fa436a', '#fff7f9'],
+      ['#fa436a', '#fff9f9'],
+      ['#ffffff', '#fa436a'],
+    ],
     reason:
       "the default theme's brand pink (prices, the selected tab, filled buttons, highlighted order buttons) on white and its pale tints (3.2–3.5:1); the compact theme's tab bar selects in it too",
   },
   {
     themes: ['velmora'],
-    pairs: [['#fa436a', '#ffffff'], ['#ffffff', '#fa436a']],
-    reason: "the default theme's pink where the brand theme shares its parts: the category and hot-sale widgets, the SKU picker's button (3.5:1)",
+    pairs: [
+      ['#fa436a', '#ffffff'],
+      ['#ffffff', '#fa436a'],
+    ],
+    reason:
+      "the default theme's pink where the brand theme shares its parts: the category and hot-sale widgets, the SKU picker's button (3.5:1)",
   },
   { themes: ALL, pairs: [['#909399', '#ffffff']], reason: "the palettes' secondary text grey on white (3.1:1)" },
-  { themes: ['velmora', 'norvick'], pairs: [['#999999', '#ffffff'], ['#999999', '#f5f5f5']], reason: "the brand and compact themes' hint grey (2.6–2.9:1)" },
-  { themes: ['pelk-wap'], pairs: [['#f0f0f0', '#ffffff']], reason: "the sign-in screens' watermark word, pure decoration and hidden from screen readers (1.1:1)" },
+  {
+    themes: ['velmora', 'norvick'],
+    pairs: [
+      ['#999999', '#ffffff'],
+      ['#999999', '#f5f5f5'],
+    ],
+    reason: "the brand and compact themes' hint grey (2.6–2.9:1)",
+  },
+  {
+    themes: ['pelk-wap'],
+    pairs: [['#f0f0f0', '#ffffff']],
+    reason: "the sign-in screens' watermark word, pure decoration and hidden from screen readers (1.1:1)",
+  },
   { themes: ['pelk-wap'], pairs: [['#ffffff', '#89b92a']], reason: "the pay button's green (2.3:1)" },
   {
     themes: ['velmora'],
-    pairs: [['#89b92a', '#ffffff'], ['#ffffff', '#89b92a'], ['#66cc01', '#ffffff'], ['#ffffff', '#66cc01'], ['#ffffff', '#68cb01']],
+    pairs: [
+      ['#89b92a', '#ffffff'],
+      ['#ffffff', '#89b92a'],
+      ['#66cc01', '#ffffff'],
+      ['#ffffff', '#66cc01'],
+      ['#ffffff', '#68cb01'],
+    ],
     reason: "the brand theme's greens (selected tab and category, tags, filled buttons) with white (2.1–2.3:1)",
   },
-  { themes: ['velmora'], pairs: [['#ffffff', '#f5a623']], reason: 'the brand theme\'s orange "加入购物车" button (2.0:1)' },
   {
     themes: ['velmora'],
-    pairs: [['#f5564e', '#ffffff'], ['#f23030', '#ffffff'], ['#e93b3d', '#ffffff'], ['#e64340', '#ffffff'], ['#ff0000', '#ffffff']],
+    pairs: [['#ffffff', '#f5a623']],
+    reason: 'the brand theme\'s orange "加入购物车" button (2.0:1)',
+  },
+  {
+    themes: ['velmora'],
+    pairs: [
+      ['#f5564e', '#ffffff'],
+      ['#f23030', '#ffffff'],
+      ['#e93b3d', '#ffffff'],
+      ['#e64340', '#ffffff'],
+      ['#ff0000', '#ffffff'],
+    ],
     reason: "the brand theme's reds (prices, totals, sign-out) on white (3.3–4.1:1)",
   },
   { themes: ['velmora'], pairs: [['#888888', '#eeeeee']], reason: "the member level badge's grey (3.1:1)" },
-  { themes: ['velmora'], pairs: [['#ffffff', '#cccbce']], reason: 'the sign-in button\'s inactive grey before the form is filled in (1.6:1)' },
+  {
+    themes: ['velmora'],
+    pairs: [['#ffffff', '#cccbce']],
+    reason: "the sign-in button's inactive grey before the form is filled in (1.6:1)",
+  },
   {
     themes: ['norvick'],
-    pairs: [['#ff6a00', '#ffffff'], ['#ffffff', '#ff6a00'], ['#ff7a00', '#ffffff'], ['#ffffff', '#ff7a00'], ['#ff8751', '#ffffff'], ['#ffffff', '#ff8751']],
+    pairs: [
+      ['#ff6a00', '#ffffff'],
+      ['#ffffff', '#ff6a00'],
+      ['#ff7a00', '#ffffff'],
+      ['#ffffff', '#ff7a00'],
+      ['#ff8751', '#ffffff'],
+      ['#ffffff', '#ff8751'],
+    ],
     reason: "the compact theme's oranges (prices, states, badges, filled buttons) with white (2.4–2.9:1)",
   },
 ]
@@ -140,7 +202,9 @@ async function axeFindings(page: Page): Promise<Finding[]> {
       impact: string | null
       nodes: AxeNode[]
     }
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeResult[] }> } }).axe
+    const axe = (
+      window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeResult[] }> } }
+    ).axe
     const { violations } = await axe.run(document, { resultTypes: ['violations'] })
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -167,7 +231,9 @@ async function axeFindings(page: Page): Promise<Finding[]> {
  */
 async function glyphOnlyControls(page: Page): Promise<Finding[]> {
   return page.evaluate(() => {
-    const controls = document.querySelectorAll<HTMLElement>('button, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]')
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]',
+    )
     const glyphs = /[\uE000-\uF8FF\s]/gu
     return [...controls]
       .filter((control) => control.getClientRects().length > 0 && control.closest('[aria-hidden="true"]') === null)
@@ -177,7 +243,9 @@ async function glyphOnlyControls(page: Page): Promise<Finding[]> {
           .map((id) => document.getElementById(id)?.textContent ?? '')
           .join('')
         // a control's content names it with its pictures' text alternatives
-        const alts = [control, ...control.querySelectorAll('img')].map((picture) => (picture instanceof HTMLImageElement ? picture.alt : '')).join('')
+        const alts = [control, ...control.querySelectorAll('img')]
+          .map((picture) => (picture instanceof HTMLImageElement ? picture.alt : ''))
+          .join('')
         const name = control.getAttribute('aria-label') || labelledBy || alts + (control.textContent ?? '')
         return name.replace(glyphs, '') === ''
       })
@@ -207,11 +275,14 @@ async function unreachableTapTargets(page: Page): Promise<Finding[]> {
     return [...document.querySelectorAll('body *')]
       .filter((el) => {
         const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
-        const listeners = key && (el as unknown as Record<symbol, { onClick?: unknown; onKeydown?: unknown } | undefined>)[key]
+        const listeners =
+          key && (el as unknown as Record<symbol, { onClick?: unknown; onKeydown?: unknown } | undefined>)[key]
         const keysFromInside = typeof listeners?.onKeydown === 'function' && el.querySelector(reachable) !== null
         return typeof listeners?.onClick === 'function' && !keysFromInside && el.getClientRects().length > 0
       })
-      .filter((el) => el.closest(reachable) === null && el.closest('[role="presentation"], [aria-hidden="true"]') === null)
+      .filter(
+        (el) => el.closest(reachable) === null && el.closest('[role="presentation"], [aria-hidden="true"]') === null,
+      )
       .map((el) => ({
         rule: 'tap-target-unreachable',
         impact: 'critical',
@@ -225,13 +296,19 @@ async function unreachableTapTargets(page: Page): Promise<Finding[]> {
 function excepted(theme: ThemeCode, finding: Finding): boolean {
   if (finding.rule !== 'color-contrast') return false
   return CONTRAST_EXCEPTIONS.some(
-    (e) => e.themes.includes(theme) && e.pairs.some(([text, ground]) => text === finding.foreground && ground === finding.background),
+    (e) =>
+      e.themes.includes(theme) &&
+      e.pairs.some(([text, ground]) => text === finding.foreground && ground === finding.background),
   )
 }
 
 /** What fails on the screen in front, one line each. */
 async function failuresOn(page: Page, theme: ThemeCode, screenName: string): Promise<string[]> {
-  const findings = [...(await axeFindings(page)), ...(await glyphOnlyControls(page)), ...(await unreachableTapTargets(page))]
+  const findings = [
+    ...(await axeFindings(page)),
+    ...(await glyphOnlyControls(page)),
+    ...(await unreachableTapTargets(page)),
+  ]
   return findings
     .filter((f) => !excepted(theme, f))
     .map((f) => {
@@ -291,9 +368,16 @@ describe('accessibility', () => {
     await tabTo(page, mark)
     assert.equal(await outline(mark), 'solid', 'the keyboard focus shows')
     await page.keyboard.press('Space')
-    await page.waitForFunction(([el, was]) => el!.getAttribute('aria-checked') !== was, [await mark.elementHandle(), wasChecked] as const)
+    await page.waitForFunction(([el, was]) => el!.getAttribute('aria-checked') !== was, [
+      await mark.elementHandle(),
+      wasChecked,
+    ] as const)
     const toggled = await serverCartBecomes(shop, (lines) => lines.join() !== before.join())
-    assert.equal(toggled.filter((state, at) => state !== before[at]).length, 1, `one line changes on the server: ${before} → ${toggled}`)
+    assert.equal(
+      toggled.filter((state, at) => state !== before[at]).length,
+      1,
+      `one line changes on the server: ${before} → ${toggled}`,
+    )
 
     const remove = line.getByRole('button', { name: '删除' })
     await tabTo(page, remove)
@@ -303,7 +387,10 @@ describe('accessibility', () => {
     assert.equal(left.length, toggled.length - 1, 'the line is gone from the server')
 
     // a tap focuses without the ring
-    const nextMark = page.locator('.page-frame[data-route="pages/tabbar-cart"] .cart-item').first().getByRole('checkbox')
+    const nextMark = page
+      .locator('.page-frame[data-route="pages/tabbar-cart"] .cart-item')
+      .first()
+      .getByRole('checkbox')
     await nextMark.click()
     assert.equal(await outline(nextMark), 'none')
     assert.deepEqual(problems, [])
@@ -345,10 +432,17 @@ describe('accessibility', () => {
       const failures: string[] = []
       for (const screen of SCREENS.filter((s) => s.themes.includes(theme))) {
         const route = screen.url.split('?')[0]
-        if (screen.stored) await page.evaluate(({ key, value }) => localStorage.setItem(`z2u:${key}`, JSON.stringify(value)), screen.stored)
+        if (screen.stored)
+          await page.evaluate(
+            ({ key, value }) => localStorage.setItem(`z2u:${key}`, JSON.stringify(value)),
+            screen.stored,
+          )
         await page.evaluate((url) => window.__runtime!.pages.reLaunch(url), `/${screen.url}`)
         await waitForTop(page, route)
-        await page.locator(`.page-frame[data-route="${route}"] ${screen.arrived ?? '.x-function > *'}`).first().waitFor({ state: 'attached' })
+        await page
+          .locator(`.page-frame[data-route="${route}"] ${screen.arrived ?? '.x-function > *'}`)
+          .first()
+          .waitFor({ state: 'attached' })
         await settled(() => inFlight)
         failures.push(...(await failuresOn(page, theme, screen.name)))
         if (screen.layer) {

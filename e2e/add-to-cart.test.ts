@@ -7,7 +7,7 @@ import { recordRequests, waitForTop } from './support/app.ts'
 describe('brand add-to-cart on the home page', () => {
   const shop = useShop({ theme: 'velmora' })
 
-  it('adds the card\'s SKU for the current branch without opening the item, and shows the count', async () => {
+  it("adds the card's SKU for the current branch without opening the item, and shows the count", async () => {
     const { page, context, problems } = await openPhone(shop.browser)
     await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
@@ -22,11 +22,16 @@ describe('brand add-to-cart on the home page', () => {
     await button.locator('.add-to-cart__badge', { hasText: '1' }).waitFor()
     // The cart is kept per branch: the body names the branch the request is sent for.
     const { skuId, qty, branchId } = adds[0].body as { skuId: number; qty: number; branchId: unknown }
-    assert.deepEqual({ skuId, qty, branchId: String(branchId) }, { skuId: 10101, qty: 1, branchId: adds[0].headers['headerbranchkey'] })
+    assert.deepEqual(
+      { skuId, qty, branchId: String(branchId) },
+      { skuId: 10101, qty: 1, branchId: adds[0].headers['headerbranchkey'] },
+    )
     await button.click()
     await button.locator('.add-to-cart__badge', { hasText: '2' }).waitFor()
 
-    assert.deepEqual(await page.evaluate(() => window.__runtime!.pages.current().map((p) => p.route)), ['pages/tabbar-home'])
+    assert.deepEqual(await page.evaluate(() => window.__runtime!.pages.current().map((p) => p.route)), [
+      'pages/tabbar-home',
+    ])
     assert.deepEqual(problems, [])
     await context.close()
   })

@@ -50,7 +50,10 @@ describe('addresses', () => {
     await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first().waitFor()
     assert.equal(await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').count(), 34)
     for (const [column, name] of names.entries()) {
-      const option = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name })
+      const option = picker
+        .locator('.van-picker-column')
+        .nth(column)
+        .locator('.van-picker-column__item', { hasText: name })
       await option.waitFor()
       await option.click()
     }
@@ -80,10 +83,20 @@ describe('addresses', () => {
       await page.getByText('地址添加成功').waitFor()
       await waitForTop(page, LIST)
       await list.getByText('李雷 & 韩梅梅').waitFor()
-      assert.equal(await list.locator('.list', { hasText: '李雷 & 韩梅梅' }).locator('.address').textContent(), '浙江省 杭州市 西湖区 文二路 8号 #3')
+      assert.equal(
+        await list.locator('.list', { hasText: '李雷 & 韩梅梅' }).locator('.address').textContent(),
+        '浙江省 杭州市 西湖区 文二路 8号 #3',
+      )
       const added = (await addressesOfMember()).at(-1)!
       assert.deepEqual(
-        [added.name, added.mobile, added.receiverRegionName, added.receiverDistrictId, added.receiverAddress, added.isDefault],
+        [
+          added.name,
+          added.mobile,
+          added.receiverRegionName,
+          added.receiverDistrictId,
+          added.receiverAddress,
+          added.isDefault,
+        ],
         ['李雷 & 韩梅梅', '19912345678', '浙江省 杭州市 西湖区', 330106, '文二路 8号 #3', false],
       )
 
@@ -101,7 +114,11 @@ describe('addresses', () => {
       assert.equal(await list.locator('.tag').count(), 1)
       assert.deepEqual(
         (await addressesOfMember()).map((address) => [address.name, address.isDefault]),
-        [['周晓', false], ['周晓的妈妈', false], ['李雷', true]],
+        [
+          ['周晓', false],
+          ['周晓的妈妈', false],
+          ['李雷', true],
+        ],
       )
 
       // delete it after the confirm: the server no longer holds it
@@ -114,7 +131,10 @@ describe('addresses', () => {
       await waitForTop(page, LIST)
       await list.locator('.list').nth(2).waitFor({ state: 'detached' })
       assert.deepEqual(await rowNames(page), ['周晓', '周晓的妈妈'])
-      assert.deepEqual((await addressesOfMember()).map((address) => address.id), [1, 2])
+      assert.deepEqual(
+        (await addressesOfMember()).map((address) => address.id),
+        [1, 2],
+      )
       assert.deepEqual(problems, [])
       await context.close()
     })
@@ -134,7 +154,9 @@ describe('addresses', () => {
       await row.locator('.name').click()
       await waitForTop(page, CHECKOUT)
       assert.deepEqual(await topOptions(page), { addressId: '2', shopCartId: '57' })
-      const stack = await page.evaluate(() => window.__runtime!.pages.current().map(({ route, options }) => ({ route, options })))
+      const stack = await page.evaluate(() =>
+        window.__runtime!.pages.current().map(({ route, options }) => ({ route, options })),
+      )
       assert.deepEqual(stack, [
         { route: 'pages/tabbar-home', options: {} },
         { route: CHECKOUT, options: { shopCartId: '57' } },

@@ -20,7 +20,10 @@ describe('app frame', () => {
     await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     assert.equal(await page.title(), 'Z2U ZOVE')
-    assert.deepEqual(await page.locator('.tab-bar__text').allTextContents(), TABS.map((t) => t.text))
+    assert.deepEqual(
+      await page.locator('.tab-bar__text').allTextContents(),
+      TABS.map((t) => t.text),
+    )
     // Signed out, the cart tab opens sign-in over whatever comes next.
     await signInAs(page, await shop.server.signIn())
 
@@ -79,7 +82,12 @@ describe('a page opened alone', () => {
     await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     await signInAs(page, await shop.server.signIn())
-    for (const link of ['pages/order/list/index?state=0', 'pages/activity/index', 'pages/branch/list', 'pages/order/logistics/index?orderNo=O202612200009']) {
+    for (const link of [
+      'pages/order/list/index?state=0',
+      'pages/activity/index',
+      'pages/branch/list',
+      'pages/order/logistics/index?orderNo=O202612200009',
+    ]) {
       const route = link.split('?')[0]
       await page.goto(shop.server.url + link)
       await waitForTop(page, route)
@@ -125,7 +133,10 @@ describe('without a connection', () => {
     // The selected icons and the overlays come after the page has loaded.
     await page.waitForFunction(() => {
       const fetched = performance.getEntriesByType('resource').map((entry) => entry.name)
-      return fetched.filter((name) => name.endsWith('-selected.png')).length >= 5 && fetched.some((name) => /\/overlays-[^/]*\.js$/.test(name))
+      return (
+        fetched.filter((name) => name.endsWith('-selected.png')).length >= 5 &&
+        fetched.some((name) => /\/overlays-[^/]*\.js$/.test(name))
+      )
     })
     await context.setOffline(true)
     await page.evaluate(() => void window.__runtime!.api.httpGet('api/cms/wap/theme').catch(() => undefined))
@@ -137,7 +148,10 @@ describe('without a connection', () => {
       const icon = document.querySelector<HTMLImageElement>('.tab-bar__item--selected img')
       return icon?.src.endsWith('-selected.png') && icon.complete
     })
-    assert.ok(await page.locator('.tab-bar__item--selected img').evaluate((icon: HTMLImageElement) => icon.naturalWidth > 0), 'the selected icon is drawn')
+    assert.ok(
+      await page.locator('.tab-bar__item--selected img').evaluate((icon: HTMLImageElement) => icon.naturalWidth > 0),
+      'the selected icon is drawn',
+    )
     await context.setOffline(false)
     assert.deepEqual(
       problems.filter((problem) => !problem.includes('Failed to load resource') && !problem.includes('[service/http]')),

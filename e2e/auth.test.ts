@@ -29,7 +29,9 @@ async function passwordSignIn(page: Page, phone: string, password: string): Prom
 
 /** Problems other than the browser's own line for each refused request, which these roads expect. */
 function unexpected(problems: string[]): string[] {
-  return problems.filter((problem) => !/Failed to load resource: the server responded with a status of 40[01]/.test(problem))
+  return problems.filter(
+    (problem) => !/Failed to load resource: the server responded with a status of 40[01]/.test(problem),
+  )
 }
 
 async function members(shop: Shop) {
@@ -77,7 +79,9 @@ describe('sign-in and registration', () => {
     await passwordSignIn(page, '13800000002', 'zove5678')
     await waitForTop(page, ORDER_LIST)
     const requests = recordRequests(page, 'api/cms/wap/template')
-    await page.evaluate(() => window.__runtime!.api.httpGet('api/cms/wap/template', { type: 'order-list', templateId: '' }))
+    await page.evaluate(() =>
+      window.__runtime!.api.httpGet('api/cms/wap/template', { type: 'order-list', templateId: '' }),
+    )
     const { token } = (await storedSession(page)) as { token: string }
     assert.equal(requests.at(-1)?.headers['headerusertokenkey'], token)
     assert.notEqual(token, 'ran-out')
@@ -112,10 +116,15 @@ describe('sign-in and registration', () => {
     await shop.server.fault({ path: '/api/auth/login', delay: 800, times: 1 })
     await page.locator('.auth-login__captcha-code').fill('ABCD')
     await page.locator('.auth-login__submit').dblclick()
-    await page.getByText(/验证码/).last().waitFor()
+    await page
+      .getByText(/验证码/)
+      .last()
+      .waitFor()
     await page.waitForTimeout(900)
     assert.equal(logins.length, 4)
-    assert.ok(logins.every((request) => !request.path.includes('zove') && !JSON.stringify(request.query).includes('zove')))
+    assert.ok(
+      logins.every((request) => !request.path.includes('zove') && !JSON.stringify(request.query).includes('zove')),
+    )
     assert.deepEqual(unexpected(problems), [])
     await context.close()
   })
@@ -180,7 +189,9 @@ describe('sign-in and registration', () => {
     await waitForTop(page, HOME)
     await page.getByText('注册成功').waitFor()
     assert.equal(registrations.length, 1)
-    assert.ok((await members(shop)).some((member) => member.openId === 'open-newcomer' && member.username === '13900000003'))
+    assert.ok(
+      (await members(shop)).some((member) => member.openId === 'open-newcomer' && member.username === '13900000003'),
+    )
     assert.deepEqual(Object.keys((await storedSession(page)) as object).sort(), ['expireTime', 'token'])
     assert.deepEqual(unexpected(problems), [])
     await context.close()
@@ -219,7 +230,10 @@ describe('brand sign-in', () => {
     const checks = recordRequests(page, 'api/auth/app_check_user')
     await page.locator('.auth-login__wechat').click()
     await waitForTop(page, MEMBER_TAB)
-    assert.deepEqual(checks.map((request) => request.body), [{ openId: 'open-bound-1', unionId: 'union-bound-1' }])
+    assert.deepEqual(
+      checks.map((request) => request.body),
+      [{ openId: 'open-bound-1', unionId: 'union-bound-1' }],
+    )
     const { token } = (await storedSession(page)) as { token: string }
     assert.equal((await shop.server.data()).sessions[token].memberId, 1)
     assert.deepEqual(unexpected(problems), [])
@@ -245,7 +259,9 @@ describe('brand sign-in', () => {
       gender: '2',
       avatarUrl: '',
     })
-    assert.ok((await members(shop)).some((member) => member.username === '13900000008' && member.openId === 'open-newcomer'))
+    assert.ok(
+      (await members(shop)).some((member) => member.username === '13900000008' && member.openId === 'open-newcomer'),
+    )
     assert.deepEqual(unexpected(problems), [])
     await context.close()
   })

@@ -13,7 +13,9 @@ const CART = 'pages/tabbar-cart'
 /** Member 1's seeded lines, shortened to "branch:sku qty on|off", as the server holds them. */
 async function serverLines(shop: Shop, memberId = 1): Promise<string[]> {
   const { cart } = (await shop.server.data()) as unknown as { cart: { lines: CartLine[] } }
-  return cart.lines.filter((l) => l.memberId === memberId).map((l) => `${l.branchId}:${l.skuId} ${l.qty} ${l.selected ? 'on' : 'off'}`)
+  return cart.lines
+    .filter((l) => l.memberId === memberId)
+    .map((l) => `${l.branchId}:${l.skuId} ${l.qty} ${l.selected ? 'on' : 'off'}`)
 }
 
 /** Waits until the server holds `expected` (writes go out one at a time, after the screen has changed). */
@@ -21,7 +23,15 @@ async function serverHolds(shop: Shop, expected: string[]): Promise<void> {
   assert.deepEqual(await pollUntil(() => serverLines(shop), equalTo(expected)), expected)
 }
 
-const SEED = ['2:10201 2 on', '2:10801 3 on', '3:12401 1 off', '3:12501 1 off', '1:10301 10 off', '1:11901 1 off', '4:10101 1 off']
+const SEED = [
+  '2:10201 2 on',
+  '2:10801 3 on',
+  '3:12401 1 off',
+  '3:12501 1 off',
+  '1:10301 10 off',
+  '1:11901 1 off',
+  '4:10101 1 off',
+]
 
 async function openCart(shop: Shop, theme: ThemeCode) {
   await shop.server.setTheme(theme)
@@ -58,32 +68,52 @@ describe('cart', () => {
         ['沃柑 & 丑橘组合装', '意大利直条面', '茉莉花茶饮', '冻顶乌龙茶', '砂糖橘', '海南香蕉', '赣南脐橙'],
       )
       if (theme !== 'norvick') {
-        assert.deepEqual(await cart.locator('.group-header').allTextContents().then((t) => t.map((s) => s.trim())), [
-          'Z2U ZOVE 总店',
-          '咖啡&茶 体验店',
-          '滨江自提点',
-          '3#仓 提货点',
-        ])
+        assert.deepEqual(
+          await cart
+            .locator('.group-header')
+            .allTextContents()
+            .then((t) => t.map((s) => s.trim())),
+          ['Z2U ZOVE 总店', '咖啡&茶 体验店', '滨江自提点', '3#仓 提货点'],
+        )
       }
       // 12.5 × 2 + 0.4 × 3, in cents.
-      assert.match(await cart.locator('.total-box, .total').textContent() ?? '', theme === 'norvick' ? /总计：26\.2$/ : /¥ 26\.20$/)
+      assert.match(
+        (await cart.locator('.total-box, .total').textContent()) ?? '',
+        theme === 'norvick' ? /总计：26\.2$/ : /¥ 26\.20$/,
+      )
 
       await row('砂糖橘').locator('.number-box__plus').click()
       await serverHolds(shop, ['2:10201 3 on', ...SEED.slice(1)])
-      assert.match(await cart.locator('.total-box, .total').textContent() ?? '', /38\.7/)
+      assert.match((await cart.locator('.total-box, .total').textContent()) ?? '', /38\.7/)
       // Fast taps: each one's quantity goes out after the one before, so the last one stays.
       const bananas = row('海南香蕉').locator('.number-box__plus')
       for (let i = 0; i < 3; i++) await bananas.click({ delay: 0 })
       await serverHolds(shop, ['2:10201 3 on', '2:10801 6 on', ...SEED.slice(2)])
-      assert.match(await cart.locator('.total-box, .total').textContent() ?? '', /39\.9/)
+      assert.match((await cart.locator('.total-box, .total').textContent()) ?? '', /39\.9/)
 
       // A line of the head office: the other themes keep one branch per checkout.
       await mark('沃柑').click()
       await serverHolds(
         shop,
         theme === 'pelk-wap'
-          ? ['2:10201 3 on', '2:10801 6 on', '3:12401 1 off', '3:12501 1 off', '1:10301 10 on', '1:11901 1 off', '4:10101 1 off']
-          : ['2:10201 3 off', '2:10801 6 off', '3:12401 1 off', '3:12501 1 off', '1:10301 10 on', '1:11901 1 off', '4:10101 1 off'],
+          ? [
+              '2:10201 3 on',
+              '2:10801 6 on',
+              '3:12401 1 off',
+              '3:12501 1 off',
+              '1:10301 10 on',
+              '1:11901 1 off',
+              '4:10101 1 off',
+            ]
+          : [
+              '2:10201 3 off',
+              '2:10801 6 off',
+              '3:12401 1 off',
+              '3:12501 1 off',
+              '1:10301 10 on',
+              '1:11901 1 off',
+              '4:10101 1 off',
+            ],
       )
       await checkoutButton.click()
       await page.getByText('沃柑 & 丑橘组合装  库存不足！').waitFor()
@@ -94,7 +124,10 @@ describe('cart', () => {
       await checkoutButton.click()
       await waitForTop(page, 'pages/order/checkout/index')
       const selected = (await serverLines(shop)).filter((line) => line.endsWith('on'))
-      assert.deepEqual(selected, theme === 'pelk-wap' ? ['2:10201 3 on', '2:10801 6 on', '1:11901 1 on'] : ['1:11901 1 on'])
+      assert.deepEqual(
+        selected,
+        theme === 'pelk-wap' ? ['2:10201 3 on', '2:10801 6 on', '1:11901 1 on'] : ['1:11901 1 on'],
+      )
 
       assert.deepEqual(problems, [])
       await context.close()
@@ -120,7 +153,10 @@ describe('cart', () => {
       await row('冻顶乌龙茶').locator('.del-btn, .cart-item__delete').click()
       await dialogButton(page, 'confirm').click()
       await row('冻顶乌龙茶').waitFor({ state: 'detached' })
-      await serverHolds(shop, SEED.filter((line) => !line.includes(':12501 ')))
+      await serverHolds(
+        shop,
+        SEED.filter((line) => !line.includes(':12501 ')),
+      )
 
       if (theme === 'norvick') {
         // The compact cart has no clear control.
@@ -163,7 +199,11 @@ describe('cart', () => {
       const routes = await page.evaluate(() => window.__runtime!.pages.current().map((p) => p.route))
       assert.deepEqual(routes, [CART, 'pages/auth/login/index'], theme)
       // The browser reports the refused cart request itself; nothing else may go wrong.
-      assert.deepEqual(problems.filter((problem) => !problem.includes('status of 401')), [], theme)
+      assert.deepEqual(
+        problems.filter((problem) => !problem.includes('status of 401')),
+        [],
+        theme,
+      )
       await context.close()
     }
   })

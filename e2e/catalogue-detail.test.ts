@@ -20,7 +20,9 @@ const HOME_TILE: Record<'pelk-wap' | 'velmora', string> = {
 /** How many of the SKU member 1's cart holds on the server, over all branches. */
 async function memberQty(shop: Shop, skuId: number): Promise<number> {
   const { cart } = await shop.server.data()
-  return (cart?.lines ?? []).filter((line) => line.memberId === 1 && line.skuId === skuId).reduce((sum, line) => sum + line.qty, 0)
+  return (cart?.lines ?? [])
+    .filter((line) => line.memberId === 1 && line.skuId === skuId)
+    .reduce((sum, line) => sum + line.qty, 0)
 }
 
 describe('item detail', () => {
@@ -41,7 +43,13 @@ describe('item detail', () => {
       assert.deepEqual(await topOptions(page), { id: '101' })
       await detail(page).getByText('赣南脐橙').first().waitFor()
       await detail(page).locator('.eva-section', { hasText: '(3)' }).waitFor()
-      assert.equal(await detail(page).locator('.eva-box .name').allTextContents().then((names) => names.join('|')), '小周|匿名用户|橙子控')
+      assert.equal(
+        await detail(page)
+          .locator('.eva-box .name')
+          .allTextContents()
+          .then((names) => names.join('|')),
+        '小周|匿名用户|橙子控',
+      )
 
       await detail(page).getByRole('button', { name: '加入购物车' }).click()
       await picker(page).locator('.selected', { hasText: '请选择 规格,等级' }).waitFor()
@@ -57,7 +65,9 @@ describe('item detail', () => {
       const { cart } = await shop.server.data()
       // The SKU's serving branch, not the one the customer chose; the sample cart holds no 10104.
       assert.deepEqual(
-        cart?.lines.filter((line) => line.skuId === 10104).map(({ memberId, skuId, qty, branchId }) => ({ memberId, skuId, qty, branchId })),
+        cart?.lines
+          .filter((line) => line.skuId === 10104)
+          .map(({ memberId, skuId, qty, branchId }) => ({ memberId, skuId, qty, branchId })),
         [{ memberId: 1, skuId: 10104, qty: 1, branchId: 5 }],
       )
 
@@ -69,7 +79,10 @@ describe('item detail', () => {
       const after = await shop.server.data()
       assert.equal(after.cart?.lines.length, cart?.lines.length)
       const [entry] = after.cart?.fastBuys ?? []
-      assert.deepEqual({ skuId: entry?.skuId, qty: entry?.qty, memberId: entry?.memberId }, { skuId: 10104, qty: 2, memberId: 1 })
+      assert.deepEqual(
+        { skuId: entry?.skuId, qty: entry?.qty, memberId: entry?.memberId },
+        { skuId: 10104, qty: 2, memberId: 1 },
+      )
       assert.deepEqual(await topOptions(page), { shopCartId: String(entry.id) })
       assert.deepEqual(problems, [])
       await context.close()
@@ -92,20 +105,28 @@ describe('item detail', () => {
       const barBackground = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor)
       assert.equal(await barBackground(), 'rgba(0, 0, 0, 0)', 'clear over the top of the page')
       await frame.locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForFunction((el) => getComputedStyle(el!).backgroundColor === 'rgb(255, 255, 255)', await bar.elementHandle())
+      await page.waitForFunction(
+        (el) => getComputedStyle(el!).backgroundColor === 'rgb(255, 255, 255)',
+        await bar.elementHandle(),
+      )
       const ends = await frame.evaluate((el) => {
         const content = el.querySelector('.x-template')!.lastElementChild!.getBoundingClientRect().bottom
         const bottomBar = el.querySelector('.page-bottom, .bottom-bar')!.getBoundingClientRect().top
         return { content, bottomBar }
       })
-      assert.ok(ends.content <= ends.bottomBar, `the last widget ends at ${ends.content}, the bottom bar starts at ${ends.bottomBar}`)
+      assert.ok(
+        ends.content <= ends.bottomBar,
+        `the last widget ends at ${ends.content}, the bottom bar starts at ${ends.bottomBar}`,
+      )
 
       await detail(page).getByRole('button', { name: '加入购物车' }).click()
       await chip(page, '10斤').click()
       await chip(page, '一级').click()
       await picker(page).locator('.number-box__plus').click()
       await picker(page).locator('.number-box__plus').click()
-      await picker(page).locator('.mask').click({ position: { x: 20, y: 200 } })
+      await picker(page)
+        .locator('.mask')
+        .click({ position: { x: 20, y: 200 } })
       await picker(page).waitFor({ state: 'detached' })
       await detail(page).getByRole('button', { name: '立即购买' }).click()
       assert.equal(await picker(page).locator('.number-box__value').inputValue(), '3')
@@ -125,26 +146,37 @@ describe('item detail', () => {
       await page.evaluate(() => window.__runtime!.setWechat({ available: true }))
       await detail(page).getByText('进口蓝莓 125g×4盒').first().waitFor()
       // The default theme shows the description itself, the brand theme through its CMS widget.
-      await page.locator(`.page-frame[data-route="${DETAIL}"] .rich-text`, { hasText: '智利进口蓝莓' }).first().waitFor()
+      await page
+        .locator(`.page-frame[data-route="${DETAIL}"] .rich-text`, { hasText: '智利进口蓝莓' })
+        .first()
+        .waitFor()
       const frame = page.locator(`.page-frame[data-route="${DETAIL}"]`)
-      assert.equal(await frame.locator('.rich-text script, .rich-text [onerror], .rich-text a[href^="javascript"]').count(), 0)
+      assert.equal(
+        await frame.locator('.rich-text script, .rich-text [onerror], .rich-text a[href^="javascript"]').count(),
+        0,
+      )
 
-      await detail(page).locator(theme === 'pelk-wap' ? '.share-section' : '.header__share').click()
+      await detail(page)
+        .locator(theme === 'pelk-wap' ? '.share-section' : '.header__share')
+        .click()
       const sheet = page.locator('.mask', { hasText: '分享到' })
       await sheet.waitFor()
       await sheet.getByText('微信好友').click()
       await sheet.waitFor({ state: 'detached' })
       const shares = await page.evaluate(() => window.__runtime!.shares)
       assert.equal(shares.length, 1)
-      assert.deepEqual({ ...shares[0], href: undefined, imageUrl: undefined }, {
-        provider: 'weixin',
-        type: 0,
-        scene: 'WXSceneSession',
-        title: '进口蓝莓 125g×4盒',
-        summary: '颗颗饱满，花青素丰富',
-        href: undefined,
-        imageUrl: undefined,
-      })
+      assert.deepEqual(
+        { ...shares[0], href: undefined, imageUrl: undefined },
+        {
+          provider: 'weixin',
+          type: 0,
+          scene: 'WXSceneSession',
+          title: '进口蓝莓 125g×4盒',
+          summary: '颗颗饱满，花青素丰富',
+          href: undefined,
+          imageUrl: undefined,
+        },
+      )
       assert.equal(shares[0].href, `${shop.server.url}pages/item/detail/index?id=107`)
       assert.equal(await page.evaluate(() => (window as { __xss?: unknown }).__xss), undefined)
       assert.deepEqual(problems, [])
@@ -152,7 +184,7 @@ describe('item detail', () => {
     })
   }
 
-  it('a guest\'s add to the cart is told to sign in first, and goes once they are back signed in', async () => {
+  it("a guest's add to the cart is told to sign in first, and goes once they are back signed in", async () => {
     await shop.server.setTheme('pelk-wap')
     const { page, context, problems } = await openPhone(shop.browser)
     await page.goto(shop.server.url)
@@ -198,7 +230,7 @@ describe('item detail', () => {
     await context.close()
   })
 
-  it('an unknown item shows the server\'s message and the screen stays', async () => {
+  it("an unknown item shows the server's message and the screen stays", async () => {
     await shop.server.setTheme('pelk-wap')
     const { page, context, problems } = await openPhone(shop.browser)
     await page.goto(`${shop.server.url}pages/item/detail/index?id=999`)

@@ -11,7 +11,9 @@ const LIST = 'pages/item/list/index'
 const screen = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const rowNames = (page: Page) => screen(page, LIST).locator('.goods-item .title').allTextContents()
 const prices = async (page: Page) =>
-  (await screen(page, LIST).locator('.goods-item .price').allTextContents()).map((text) => Number(text.replace('￥', '')))
+  (await screen(page, LIST).locator('.goods-item .price').allTextContents()).map((text) =>
+    Number(text.replace('￥', '')),
+  )
 
 async function open(page: Page, url: string, route: string): Promise<void> {
   await page.evaluate((target) => window.__runtime!.api.to(target), url)
@@ -81,7 +83,10 @@ describe('item search and list', () => {
       )
       // Price descending: the brand theme has no other order, the default theme starts with it.
       const shown = await prices(page)
-      assert.deepEqual(shown, [...shown].sort((a, b) => b - a))
+      assert.deepEqual(
+        shown,
+        [...shown].sort((a, b) => b - a),
+      )
       assert.equal(new Set(await rowNames(page)).size, 20)
       assert.deepEqual(problems, [])
       await context.close()
@@ -98,19 +103,29 @@ describe('item search and list', () => {
     assert.deepEqual(await prices(page), [39.9, 12.5, 8])
 
     await screen(page, LIST).locator('.nav-item', { hasText: '价格' }).click()
-    await page.waitForFunction(() => document.querySelector('.page-frame:not([style*="none"]) .goods-item .price')?.textContent === '￥8')
+    await page.waitForFunction(
+      () => document.querySelector('.page-frame:not([style*="none"]) .goods-item .price')?.textContent === '￥8',
+    )
     assert.deepEqual(await prices(page), [8, 12.5, 39.9])
 
     await screen(page, LIST).locator('.cate-item').click()
     const drawer = screen(page, LIST).locator('.cate-mask')
     await drawer.waitFor()
     // The category of the route is chosen; the drawer offers every category of the shelf.
-    assert.equal(await drawer.locator('.chip.active').allTextContents().then((texts) => texts.join()), '柑橘')
+    assert.equal(
+      await drawer
+        .locator('.chip.active')
+        .allTextContents()
+        .then((texts) => texts.join()),
+      '柑橘',
+    )
     await drawer.locator('.chip', { hasText: '苹果' }).click()
     await drawer.locator('.chip', { hasText: '10斤' }).click()
     await drawer.getByRole('button', { name: '确定' }).click()
     await drawer.waitFor({ state: 'detached' })
-    await page.waitForFunction(() => document.querySelectorAll('.page-frame:not([style*="none"]) .goods-item').length === 1)
+    await page.waitForFunction(
+      () => document.querySelectorAll('.page-frame:not([style*="none"]) .goods-item').length === 1,
+    )
     assert.deepEqual(await rowNames(page), ['烟台红富士苹果'])
     assert.deepEqual(problems, [])
     await context.close()
@@ -133,7 +148,9 @@ describe('item search and list', () => {
     assert.equal(await rows.count(), 3)
     await rows.nth(1).locator('.row__mark').click()
     await dialog.locator('.van-dialog__confirm').click()
-    await page.waitForFunction(() => document.querySelectorAll('.page-frame:not([style*="none"]) .favorite-list .row').length === 2)
+    await page.waitForFunction(
+      () => document.querySelectorAll('.page-frame:not([style*="none"]) .favorite-list .row').length === 2,
+    )
     assert.deepEqual(await rows.locator('.row__name').allTextContents(), ['赣南脐橙', '沃柑 & 丑橘组合装'])
     const { members } = await shop.server.data()
     assert.deepEqual(members?.members.find((member) => member.id === 1)?.favoriteItemIds, [101, 103])

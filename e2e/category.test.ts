@@ -14,7 +14,6 @@ interface ListedItem {
   shareQty?: number
 }
 
-
 describe('category tab', () => {
   const shop = useShop()
 
@@ -26,34 +25,51 @@ describe('category tab', () => {
     await tab(page, '分类').click()
     await waitForTop(page, TWO)
     await activeMenu(page).waitFor()
-    assert.equal(await activeMenu(page).textContent().then((text) => text?.trim()), '生鲜')
+    assert.equal(
+      await activeMenu(page)
+        .textContent()
+        .then((text) => text?.trim()),
+      '生鲜',
+    )
 
     // Three to a row, inside the grid, and the grid clear of the screen's right edge.
-    const layout = await frame(page).locator('[id="main-12"] .func-category__grid').evaluate((grid) => ({
-      right: grid.getBoundingClientRect().right,
-      screen: document.documentElement.clientWidth,
-      rows: [...grid.children].map((entry) => [entry.getBoundingClientRect().top, entry.getBoundingClientRect().right <= grid.getBoundingClientRect().right + 0.5]),
-    }))
+    const layout = await frame(page)
+      .locator('[id="main-12"] .func-category__grid')
+      .evaluate((grid) => ({
+        right: grid.getBoundingClientRect().right,
+        screen: document.documentElement.clientWidth,
+        rows: [...grid.children].map((entry) => [
+          entry.getBoundingClientRect().top,
+          entry.getBoundingClientRect().right <= grid.getBoundingClientRect().right + 0.5,
+        ]),
+      }))
     assert.ok(layout.right <= layout.screen - 8, `the grid ends at ${layout.right} of ${layout.screen}`)
-    assert.deepEqual(layout.rows.map(([, inside]) => inside), layout.rows.map(() => true))
+    assert.deepEqual(
+      layout.rows.map(([, inside]) => inside),
+      layout.rows.map(() => true),
+    )
     assert.equal(new Set(layout.rows.slice(0, 3).map(([top]) => top)).size, 1, 'the first three entries share a row')
 
     await frame(page).locator('.func-category__menu', { hasText: '粮油副食' }).click()
     // The pane scrolls, animated, until the first section of 米面 (21) stands at its top.
-    await page.waitForFunction(
-      (route) => {
-        const pane = document.querySelector(`.page-frame[data-route="${route}"] .func-category__main`) as HTMLElement
-        const section = pane.querySelector('[id="main-21"]') as HTMLElement
-        return Math.abs(section.getBoundingClientRect().top - pane.getBoundingClientRect().top) <= 1
-      },
-      TWO,
-    )
+    await page.waitForFunction((route) => {
+      const pane = document.querySelector(`.page-frame[data-route="${route}"] .func-category__main`) as HTMLElement
+      const section = pane.querySelector('[id="main-21"]') as HTMLElement
+      return Math.abs(section.getBoundingClientRect().top - pane.getBoundingClientRect().top) <= 1
+    }, TWO)
     // The scroll events of the tap's own scrolling leave the tapped category highlighted.
     await page.waitForTimeout(300)
-    assert.equal(await activeMenu(page).textContent().then((text) => text?.trim()), '粮油副食')
+    assert.equal(
+      await activeMenu(page)
+        .textContent()
+        .then((text) => text?.trim()),
+      '粮油副食',
+    )
 
     // Scrolled back by hand, the highlight follows the section at the top.
-    await frame(page).locator('.func-category__main').evaluate((pane) => pane.scrollTo({ top: 0 }))
+    await frame(page)
+      .locator('.func-category__main')
+      .evaluate((pane) => pane.scrollTo({ top: 0 }))
     await frame(page).locator('.func-category__menu--active', { hasText: '生鲜' }).waitFor()
 
     await frame(page).locator('[id="main-12"] .func-category__entry', { hasText: '柑橘' }).click()
@@ -75,7 +91,12 @@ describe('category tab', () => {
     const rows = frame(page).locator('.goods-row')
     await rows.first().waitFor()
     assert.equal(await rows.count(), results.length)
-    assert.equal(await activeMenu(page).textContent().then((text) => text?.trim()), '全部')
+    assert.equal(
+      await activeMenu(page)
+        .textContent()
+        .then((text) => text?.trim()),
+      '全部',
+    )
     assert.equal(await frame(page).locator('.func-category__end').textContent(), '我是有底线的~')
 
     // The cover lies over the sold-out row's button: a tap there reaches the row.

@@ -10,7 +10,11 @@ import type { Session } from '../server/testing.ts'
  * Puts lines into the member's cart the way item pages do, after unselecting what the sample
  * cart already holds, so checkout takes these lines alone.
  */
-async function addToCart(serverUrl: string, session: Session, lines: { skuId: number; qty: number; branchId: number }[]): Promise<void> {
+async function addToCart(
+  serverUrl: string,
+  session: Session,
+  lines: { skuId: number; qty: number; branchId: number }[],
+): Promise<void> {
   const unselected = await fetch(new URL('api/cart/update/change-select', serverUrl), {
     method: 'POST',
     headers: { headerUserTokenKey: session.token },
@@ -87,7 +91,10 @@ describe('checkout and payment of the default theme', () => {
     )
     assert.equal(data.orders!.payments.find((p) => p.paymentNo === paymentNo)?.payTotal, 57)
     // The ordered lines left the cart; the sample cart's own lines, unselected, stayed.
-    assert.deepEqual(data.cart!.lines.filter((line) => line.selected), [])
+    assert.deepEqual(
+      data.cart!.lines.filter((line) => line.selected),
+      [],
+    )
 
     const pay = page.locator('.order-pay')
     await pay.locator('.order-pay__price', { hasText: '￥57' }).waitFor()
@@ -169,7 +176,10 @@ describe('checkout and payment of the default theme', () => {
     assert.equal(creates[0].headers['idempotency-key'].length, 32)
     assert.equal(creates[1].headers['idempotency-key'], creates[0].headers['idempotency-key'])
     assert.equal((await shop.server.data()).orders!.payments.length, paymentsBefore + 1)
-    assert.deepEqual(problems.filter((problem) => !/ERR_CONNECTION_RESET|POST api\/order\/create no answer/.test(problem)), [])
+    assert.deepEqual(
+      problems.filter((problem) => !/ERR_CONNECTION_RESET|POST api\/order\/create no answer/.test(problem)),
+      [],
+    )
     await context.close()
   })
 
@@ -236,13 +246,21 @@ describe('checkout and payment of the default theme', () => {
     // goods of the first card: 25, with its fee of 6 apart
     assert.equal((await cards.nth(0).locator('[data-amount="goods"] span').nth(1).textContent())?.trim(), '¥ 25.00')
     assert.equal((await cards.nth(0).locator('[data-amount="fee"] span').nth(1).textContent())?.trim(), '¥ 6.00')
-    assert.equal((await screen.locator('[data-mode="delivery"] .address-card__name').textContent())?.trim().startsWith('周晓（13800000001）'), true)
+    assert.equal(
+      (await screen.locator('[data-mode="delivery"] .address-card__name').textContent())
+        ?.trim()
+        .startsWith('周晓（13800000001）'),
+      true,
+    )
 
     await screen.locator('.ship-switch__option', { hasText: '自提' }).click()
     await screen.locator('[data-mode="pickup"]', { hasText: 'Z2U ZOVE 总店' }).waitFor()
     assert.equal((previews.at(-1)!.body as { branchId: unknown }).branchId, 1)
     await cards.nth(0).locator('[data-amount="fee"]', { hasText: '¥ 0.00' }).waitFor()
-    assert.equal(await screen.locator('[data-mode="pickup"] .address-card__region').textContent(), '上海市上海市黄浦区南京东路街道 南京东路 300 号')
+    assert.equal(
+      await screen.locator('[data-mode="pickup"] .address-card__region').textContent(),
+      '上海市上海市黄浦区南京东路街道 南京东路 300 号',
+    )
 
     await cards.nth(1).locator('.order-card__count').click()
     const panel = page.locator('.order-inventory')
@@ -259,7 +277,13 @@ describe('checkout and payment of the default theme', () => {
     const payment = data.orders!.payments.at(-1)!
     assert.equal(payment.payStatus, 'payed')
     const orders = data.orders!.orders.filter((order) => order.paymentNo === payment.paymentNo)
-    assert.deepEqual(orders.map((order) => [order.serviceBranchId, order.feeTotal]), [[1, 0], [5, 0]])
+    assert.deepEqual(
+      orders.map((order) => [order.serviceBranchId, order.feeTotal]),
+      [
+        [1, 0],
+        [5, 0],
+      ],
+    )
     assert.equal(await page.evaluate(() => window.__runtime!.api.getCartList()), null)
 
     // The show that followed the payment sheet was the one skipped; Back from pay success
@@ -270,7 +294,10 @@ describe('checkout and payment of the default theme', () => {
     await waitForTop(page, 'pages/tabbar-cart')
     assert.equal(previews.length, previewsBefore + 1)
     // the empty cart's preview is the server's 400
-    assert.deepEqual(problems.filter((problem) => !problem.includes('status of 400')), [])
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 400')),
+      [],
+    )
     await context.close()
   })
 
@@ -296,7 +323,10 @@ describe('checkout and payment of the default theme', () => {
     await page.locator('.van-toast', { hasText: '购物车数据为空' }).waitFor()
     await waitForTop(page, 'pages/tabbar-cart')
     assert.equal(previews.length, 1)
-    assert.deepEqual(problems.filter((problem) => !problem.includes('status of 400')), [])
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 400')),
+      [],
+    )
     await context.close()
   })
 })

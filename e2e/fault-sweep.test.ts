@@ -43,7 +43,11 @@ const FAULTS: FaultCase[] = [
   { name: 'null', fault: { body: 'null' } },
   { name: 'malformed JSON', fault: { body: 'malformed' } },
   // Ids that came in the wrong type go back to the server, which refuses them; the app shows that.
-  { name: 'wrong value types', fault: { body: 'wrong-types' }, resourceLine: /^Failed to load resource: the server responded with a status of 400 / },
+  {
+    name: 'wrong value types',
+    fault: { body: 'wrong-types' },
+    resourceLine: /^Failed to load resource: the server responded with a status of 400 /,
+  },
 ]
 
 /**
@@ -77,7 +81,11 @@ const caseOf = (i: number) => ({
 function screenTypes(theme: ThemeCode): Set<string> {
   const table = readFileSync(new URL(`../src/themes/${theme}/screens.ts`, import.meta.url), 'utf8')
   const entries = table.matchAll(/'([\w-]+)': \{ tag: '[^']+', module: '([^']+)'/g)
-  return new Set([...entries].filter(([, , module]) => existsSync(new URL(`../src/${module}.vue`, import.meta.url))).map(([, type]) => type))
+  return new Set(
+    [...entries]
+      .filter(([, , module]) => existsSync(new URL(`../src/${module}.vue`, import.meta.url)))
+      .map(([, type]) => type),
+  )
 }
 const SCREENS = new Map(THEMES.map((theme) => [theme, screenTypes(theme)]))
 // The compact theme's home is its template's widgets, and the theme carries none yet.
@@ -91,7 +99,12 @@ function frontHasContent(page: Page): Promise<boolean> {
     if (!scroll) return false
     return [...scroll.querySelectorAll<HTMLElement>('*')].some((element) => {
       const box = element.getBoundingClientRect()
-      if (box.width < 1 || box.height < 1 || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false
+      if (
+        box.width < 1 ||
+        box.height < 1 ||
+        !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      )
+        return false
       // A web view's page is out of the app's reach; what it shows is the server page's.
       if (element instanceof HTMLImageElement || element instanceof HTMLIFrameElement) return true
       return [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '')
@@ -125,7 +138,12 @@ describe('fault sweep', () => {
       await waitForTop(page, 'pages/tabbar-home')
       await signInAs(page, await shop.server.signIn(1))
 
-      await shop.server.fault({ path: '/api/', prefix: true, except: templateFaulted ? [] : [TEMPLATE], ...fault.fault })
+      await shop.server.fault({
+        path: '/api/',
+        prefix: true,
+        except: templateFaulted ? [] : [TEMPLATE],
+        ...fault.fault,
+      })
       await page.evaluate((to) => window.__runtime!.pages.reLaunch(to), url)
       await waitForTop(page, route.route)
       await page.locator(`.page-frame[data-route="${route.route}"] .theme-template`).waitFor({ state: 'attached' })
@@ -138,7 +156,8 @@ describe('fault sweep', () => {
       await page.waitForTimeout(1500)
       const front = await page.evaluate(() => window.__runtime!.pages.current().at(-1)?.route)
       const frontType = ROUTES.find((one) => one.route === front)?.type ?? ''
-      if (templateFaulted || SCREENS.get(theme)!.has(frontType)) assert.ok(await frontHasContent(page), `a blank screen in front: ${front}`)
+      if (templateFaulted || SCREENS.get(theme)!.has(frontType))
+        assert.ok(await frontHasContent(page), `a blank screen in front: ${front}`)
 
       await shop.server.clearFaults()
       if (templateFaulted) {

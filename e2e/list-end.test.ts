@@ -41,7 +41,10 @@ async function holdPage(page: Page, path: string, start: number) {
       (url) => url.pathname.endsWith(path),
       async (route) => {
         const request = route.request()
-        const sent = request.method() === 'GET' ? new URL(request.url()).searchParams.get('start') : String((request.postDataJSON() as { start?: number }).start)
+        const sent =
+          request.method() === 'GET'
+            ? new URL(request.url()).searchParams.get('start')
+            : String((request.postDataJSON() as { start?: number }).start)
         if (sent !== String(start)) return route.fallback()
         held = route
         resolve()
@@ -53,13 +56,18 @@ async function holdPage(page: Page, path: string, start: number) {
 
 /** Where each page asked for after the first starts. */
 const laterStarts = (requests: { query: Record<string, string>; body: unknown }[]) =>
-  requests.map(({ query, body }) => Number(query.start ?? (body as { start?: number }).start)).filter((start) => start > 0)
+  requests
+    .map(({ query, body }) => Number(query.start ?? (body as { start?: number }).start))
+    .filter((start) => start > 0)
 
 /**
  * The shopper reloads the list and jumps to its end again and again, once while the next page
  * is still on its way: every page comes, none twice.
  */
-async function jumpThrough(page: Page, list: { area: Locator; rows: Locator; path: string; pageSize: number; total: number }) {
+async function jumpThrough(
+  page: Page,
+  list: { area: Locator; rows: Locator; path: string; pageSize: number; total: number },
+) {
   const requests = recordRequests(page, list.path)
   await waitForCount(list.rows, list.pageSize)
   const second = await holdPage(page, list.path, list.pageSize)
@@ -88,7 +96,13 @@ describe('lists never stall at their end', () => {
       await page.reload()
       await waitForTop(page, ORDER_LIST)
       const area = frontFrame(page, ORDER_LIST).locator('.order-list__scroll[data-state="0"]')
-      await jumpThrough(page, { area, rows: area.locator('.order-item'), path: 'api/order/list', pageSize: 5, total: MEMBER_ORDERS })
+      await jumpThrough(page, {
+        area,
+        rows: area.locator('.order-item'),
+        path: 'api/order/list',
+        pageSize: 5,
+        total: MEMBER_ORDERS,
+      })
       if (theme !== 'norvick') await area.locator('.load-more[data-status="noMore"]').waitFor()
       assert.deepEqual(problems, [])
       await context.close()
@@ -96,7 +110,10 @@ describe('lists never stall at their end', () => {
 
     it(`${theme} order list: in a window taller than its first page, the next pages follow without a scroll`, async () => {
       const { page, context, problems } = await openScreen(shop, theme, `/${ORDER_LIST}?state=0`, ORDER_LIST, TALL)
-      await waitForCount(frontFrame(page, ORDER_LIST).locator('.order-list__scroll[data-state="0"] .order-item'), MEMBER_ORDERS)
+      await waitForCount(
+        frontFrame(page, ORDER_LIST).locator('.order-list__scroll[data-state="0"] .order-item'),
+        MEMBER_ORDERS,
+      )
       assert.deepEqual(problems, [])
       await context.close()
     })
@@ -106,7 +123,13 @@ describe('lists never stall at their end', () => {
     it(`${theme} item list: jumped to the end again and again, also while a page loads, it pages on to the last item`, async () => {
       const { page, context, problems } = await openScreen(shop, theme, `/${ITEM_LIST}`, ITEM_LIST)
       const frame = frontFrame(page, ITEM_LIST)
-      await jumpThrough(page, { area: frame.locator('.page-frame__scroll'), rows: frame.locator('.goods-item'), path: 'api/item/list', pageSize: 10, total: SHELF_ITEMS })
+      await jumpThrough(page, {
+        area: frame.locator('.page-frame__scroll'),
+        rows: frame.locator('.goods-item'),
+        path: 'api/item/list',
+        pageSize: 10,
+        total: SHELF_ITEMS,
+      })
       assert.deepEqual(problems, [])
       await context.close()
     })

@@ -12,7 +12,10 @@ const SETTINGS = 'pages/user/set/list'
 const EDITOR = 'pages/user/info/edit'
 
 /** A real 1×1 picture, so the browser decodes what the avatar shows. */
-const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+const DOT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 const memberTab = (page: Page) => page.locator('.tab-bar__item').nth(4)
 const screen = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
@@ -81,12 +84,16 @@ describe('member centre and account', () => {
     // The member card is seen whole: nothing of the content area lies over its lower edge.
     const covering = await centre.locator('.vip-card-box').evaluate((card) => {
       const { left, right, bottom } = card.getBoundingClientRect()
-      return [left + 4, (left + right) / 2, right - 4].map((x) => card.contains(document.elementFromPoint(x, bottom - 1)))
+      return [left + 4, (left + right) / 2, right - 4].map((x) =>
+        card.contains(document.elementFromPoint(x, bottom - 1)),
+      )
     })
     assert.deepEqual(covering, [true, true, true])
     const pictures = centre.locator('.h-list__image, .portrait')
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.h-list__image, .portrait')].every((img) => img.complete && img.naturalWidth > 0),
+      [...document.querySelectorAll<HTMLImageElement>('.h-list__image, .portrait')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
     )
     assert.equal(await pictures.count(), 4)
 
@@ -101,8 +108,15 @@ describe('member centre and account', () => {
     await rows.first().waitFor()
     // the coupons checkout offers, each ticket worth what its name says
     assert.deepEqual(await rows.locator('.coupon-row__face').allTextContents(), ['￥10', '￥3', '￥40'])
-    assert.deepEqual(await rows.locator('.coupon-row__title').allTextContents(), ['满50减10元券', '无门槛3元券', '满200减40元券'])
-    assert.ok(shown().every((url) => !url.includes('userInfo') && !url.includes('memberCouponList')), shown().join('\n'))
+    assert.deepEqual(await rows.locator('.coupon-row__title').allTextContents(), [
+      '满50减10元券',
+      '无门槛3元券',
+      '满200减40元券',
+    ])
+    assert.ok(
+      shown().every((url) => !url.includes('userInfo') && !url.includes('memberCouponList')),
+      shown().join('\n'),
+    )
     assert.deepEqual(problems, [])
     await context.close()
   })
@@ -135,7 +149,10 @@ describe('member centre and account', () => {
     assert.equal(record.nickname, '小周')
     assert.equal(record.memberCouponList.length, 3)
     assert.ok(page.url().endsWith('/pages/user/set/list'), page.url())
-    assert.ok(shown().every((url) => !url.includes('userInfo')), shown().join('\n'))
+    assert.ok(
+      shown().every((url) => !url.includes('userInfo')),
+      shown().join('\n'),
+    )
     assert.deepEqual(problems, [])
     await context.close()
   })
@@ -166,7 +183,9 @@ describe('member centre and account', () => {
     await waitForTop(page, LOGIN)
     assert.equal(await page.evaluate(() => window.__runtime!.api.getUser()), null)
     await goBack(page, CENTRE)
-    await page.waitForFunction(() => document.querySelector('.page-frame[data-route="pages/tabbar-user"] .title-row__name')?.textContent === '')
+    await page.waitForFunction(
+      () => document.querySelector('.page-frame[data-route="pages/tabbar-user"] .title-row__name')?.textContent === '',
+    )
     assert.deepEqual(problems, [])
     await context.close()
   })
@@ -197,7 +216,10 @@ describe('member centre and account', () => {
     await page.locator('.van-image-preview').tap()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
     await editor.locator('.photo-upload__delete').click()
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('.photo-upload__add').click()])
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      editor.locator('.photo-upload__add').click(),
+    ])
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: DOT_PNG })
     await editor.locator('.photo-upload__tile[data-status="1"]').waitFor()
     await nickname.fill('周周 & 朋友')
@@ -215,7 +237,10 @@ describe('member centre and account', () => {
     await goBack(page, CENTRE)
     await centre.locator('.username', { hasText: '周周 & 朋友' }).waitFor()
     assert.equal(await centre.locator('.portrait').getAttribute('src'), member.avatarUrl)
-    assert.ok(shown().every((url) => !url.includes('userInfo') && !url.includes('user=')), shown().join('\n'))
+    assert.ok(
+      shown().every((url) => !url.includes('userInfo') && !url.includes('user=')),
+      shown().join('\n'),
+    )
     assert.deepEqual(problems, [])
     await context.close()
   })
@@ -226,7 +251,9 @@ describe('member centre and account', () => {
     await page.goto(`${shop.server.url}${EDITOR}`)
     await waitForTop(page, EDITOR)
     const editor = screen(page, EDITOR)
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[placeholder="用户名"]')?.value === '13800000001')
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[placeholder="用户名"]')?.value === '13800000001',
+    )
     assert.equal(await editor.locator('input[placeholder="昵称"]').inputValue(), '小周')
     const saved = page.waitForRequest((request) => request.url().includes('/api/member/save'))
     await editor.getByText('提交').click()

@@ -18,7 +18,10 @@ describe('memory', () => {
 
     const { cold, first, last, closed } = await heapGrowth(page, MEMORY_MIX['pelk-wap'])
     assert.ok(last <= 2 * first, `the heap grew from ${first} to ${last} bytes`)
-    assert.ok(closed <= HEAP_RATIO_TARGET * cold, `the heap went from ${cold} bytes cold to ${closed} with the pages closed`)
+    assert.ok(
+      closed <= HEAP_RATIO_TARGET * cold,
+      `the heap went from ${cold} bytes cold to ${closed} with the pages closed`,
+    )
     assert.deepEqual(problems, [])
     await context.close()
   })

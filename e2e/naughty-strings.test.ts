@@ -39,7 +39,12 @@ function textsIn(value: unknown): string[] {
  * Types `text` into `field` and checks that the request `send` causes, if the app sends one,
  * carries what the field holds (trimmed at most): never an encoded, escaped or cut form.
  */
-async function typeAndCheck(field: Locator, text: string, send: () => Promise<void>, requests: RecordedRequest[]): Promise<void> {
+async function typeAndCheck(
+  field: Locator,
+  text: string,
+  send: () => Promise<void>,
+  requests: RecordedRequest[],
+): Promise<void> {
   await field.fill(text)
   const held = await field.inputValue()
   const before = requests.length
@@ -48,13 +53,19 @@ async function typeAndCheck(field: Locator, text: string, send: () => Promise<vo
   await field.page().waitForTimeout(400)
   for (const request of requests.slice(before)) {
     const sent = [...textsIn(request.body), ...Object.values(request.query)]
-    assert.ok(sent.includes(held) || sent.includes(held.trim()), `${request.path} sent ${JSON.stringify(sent)} for ${JSON.stringify(held)}`)
+    assert.ok(
+      sent.includes(held) || sent.includes(held.trim()),
+      `${request.path} sent ${JSON.stringify(sent)} for ${JSON.stringify(held)}`,
+    )
   }
 }
 
 /** Console lines other than the app's own and the browser's for the refusals these roads cause. */
 function unexpected(problems: string[]): string[] {
-  return problems.filter((line) => !/^console: (\[[a-z][\w/-]*\] |Failed to load resource: the server responded with a status of 400 )/.test(line))
+  return problems.filter(
+    (line) =>
+      !/^console: (\[[a-z][\w/-]*\] |Failed to load resource: the server responded with a status of 400 )/.test(line),
+  )
 }
 
 async function open(shop: Shop, url: string, route: string): Promise<WatchedPage> {
@@ -106,11 +117,21 @@ describe(`naughty strings (${TEXTS.length} of ${POOL.length})`, () => {
       // Emptied first: filling over a long text at its maxlength can leave part of the old one.
       await form.locator('.auth-login__password').clear()
       await form.locator('.auth-login__password').fill('zove1234')
-      await typeAndCheck(form.locator('.auth-login__phone'), text, () => form.locator('.auth-login__submit').click(), logins)
+      await typeAndCheck(
+        form.locator('.auth-login__phone'),
+        text,
+        () => form.locator('.auth-login__submit').click(),
+        logins,
+      )
       await refuse(shop, '/api/auth/login')
       await form.locator('.auth-login__phone').clear()
       await form.locator('.auth-login__phone').fill('13800000001')
-      await typeAndCheck(form.locator('.auth-login__password'), text, () => form.locator('.auth-login__submit').click(), logins)
+      await typeAndCheck(
+        form.locator('.auth-login__password'),
+        text,
+        () => form.locator('.auth-login__submit').click(),
+        logins,
+      )
       await shop.server.clearFaults()
     }
     // the phone is checked by the server alone, so each of its texts goes out
@@ -127,7 +148,12 @@ describe(`naughty strings (${TEXTS.length} of ${POOL.length})`, () => {
     const creates = recordRequests(page, 'api/order/create')
     for (const text of TEXTS) {
       await refuse(shop, '/api/order/create')
-      await typeAndCheck(screen.locator('.yt-list__desc'), text, () => screen.locator('.footer__submit').click(), creates)
+      await typeAndCheck(
+        screen.locator('.yt-list__desc'),
+        text,
+        () => screen.locator('.footer__submit').click(),
+        creates,
+      )
     }
     assert.equal(creates.length, TEXTS.length)
     assert.deepEqual(unexpected(problems), [])
@@ -168,7 +194,12 @@ describe(`naughty strings (${TEXTS.length} of ${POOL.length})`, () => {
     const creates = recordRequests(page, 'api/comment/comment_create')
     for (const text of TEXTS) {
       await refuse(shop, '/api/comment/comment_create')
-      await typeAndCheck(first.locator('textarea'), text, () => review.getByRole('button', { name: '提交', exact: true }).click(), creates)
+      await typeAndCheck(
+        first.locator('textarea'),
+        text,
+        () => review.getByRole('button', { name: '提交', exact: true }).click(),
+        creates,
+      )
     }
     assert.equal(creates.length, TEXTS.length)
     assert.deepEqual(unexpected(problems), [])
@@ -181,7 +212,9 @@ describe(`naughty strings (${TEXTS.length} of ${POOL.length})`, () => {
     const editor = frameOf(page, EDITOR)
     const nickname = editor.locator('input[placeholder="昵称"]')
     await nickname.waitFor()
-    await page.waitForFunction(() => (document.querySelector('input[placeholder="昵称"]') as HTMLInputElement | null)?.value === '小周')
+    await page.waitForFunction(
+      () => (document.querySelector('input[placeholder="昵称"]') as HTMLInputElement | null)?.value === '小周',
+    )
     const saves = recordRequests(page, 'api/member/save')
     for (const text of TEXTS) {
       await refuse(shop, '/api/member/save')

@@ -27,7 +27,9 @@ const tabArea = (list: Locator, state: number) => list.locator(`.order-list__scr
 const cards = (list: Locator, state: number) => tabArea(list, state).locator('.order-item')
 
 async function waitForCards(list: Locator, state: number, count: number): Promise<void> {
-  await cards(list, state).nth(count - 1).waitFor({ timeout: 5000 })
+  await cards(list, state)
+    .nth(count - 1)
+    .waitFor({ timeout: 5000 })
   assert.equal(await cards(list, state).count(), count)
 }
 

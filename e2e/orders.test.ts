@@ -16,7 +16,14 @@ interface ServerOrder {
 }
 
 /** The themes' tab labels for state 1, the state the route opens on, and the pay button. */
-const THEMES: { theme: ThemeCode; unpaidTab: string; allTab: string; paidTab: string; pay?: string; confirm?: string }[] = [
+const THEMES: {
+  theme: ThemeCode
+  unpaidTab: string
+  allTab: string
+  paidTab: string
+  pay?: string
+  confirm?: string
+}[] = [
   { theme: 'pelk-wap', unpaidTab: '待付款', allTab: '全部', paidTab: '待发货', pay: '立即支付', confirm: '确认订单' },
   { theme: 'velmora', unpaidTab: '待支付', allTab: '全部', paidTab: '待配送', pay: '去支付', confirm: '确认收货' },
   { theme: 'norvick', unpaidTab: '待付款', allTab: '全部', paidTab: '已付款' },
@@ -40,10 +47,13 @@ async function openList(shop: Shop, theme: ThemeCode, state: string) {
 const currentTab = (list: Locator) => list.locator('.order-list__tab--current')
 const tabPage = (list: Locator, state: number) => list.locator(`.order-list__scroll[data-state="${state}"]`)
 const cards = (list: Locator, state: number) => tabPage(list, state).locator('.order-item')
-const listCalls = (requests: { query: Record<string, string> }[]) => requests.map(({ query }) => `${query.state}@${query.start}`)
+const listCalls = (requests: { query: Record<string, string> }[]) =>
+  requests.map(({ query }) => `${query.state}@${query.start}`)
 
 async function waitForCards(list: Locator, state: number, count: number): Promise<void> {
-  await cards(list, state).nth(count - 1).waitFor()
+  await cards(list, state)
+    .nth(count - 1)
+    .waitFor()
   assert.equal(await cards(list, state).count(), count)
 }
 
@@ -55,7 +65,10 @@ async function swipeLeft(page: Page, area: Locator): Promise<void> {
   const [from, to] = [box.x + box.width * 0.85, box.x + box.width * 0.15]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
   for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 6, y }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * step) / 6, y }],
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -64,10 +77,14 @@ async function swipeLeft(page: Page, area: Locator): Promise<void> {
 /** Waits until the pager rests on the tab: a swipe made while it slides would be taken as part of the slide. */
 async function pagerAt(list: Locator, index: number): Promise<void> {
   const track = await list.locator('.order-list__pager > .van-swipe__track').elementHandle()
-  await list.page().waitForFunction(
-    ({ element, at }) => Math.abs(new DOMMatrix(getComputedStyle(element!).transform).m41 + at * element!.parentElement!.clientWidth) < 1,
-    { element: track, at: index },
-  )
+  await list
+    .page()
+    .waitForFunction(
+      ({ element, at }) =>
+        Math.abs(new DOMMatrix(getComputedStyle(element!).transform).m41 + at * element!.parentElement!.clientWidth) <
+        1,
+      { element: track, at: index },
+    )
 }
 
 async function scrollToEnd(area: Locator): Promise<void> {

@@ -8,7 +8,11 @@ import { useShop } from './support/shop.ts'
 import { pollUntil } from './support/poll.ts'
 
 /** The smallest phone the shop is built for, somewhere near the sample shop's branches. */
-const SMALL_PHONE = { viewport: { width: 375, height: 667 }, geolocation: { latitude: 30.26, longitude: 120.19 }, permissions: ['geolocation'] }
+const SMALL_PHONE = {
+  viewport: { width: 375, height: 667 },
+  geolocation: { latitude: 30.26, longitude: 120.19 },
+  permissions: ['geolocation'],
+}
 
 /**
  * The screens that size themselves from the window's height, in each look that has them, and
@@ -17,8 +21,20 @@ const SMALL_PHONE = { viewport: { width: 375, height: 667 }, geolocation: { lati
  * must not scroll.
  */
 const SCREENS: { route: string; query?: string; themes: ThemeCode[]; rows: string[]; exact?: boolean }[] = [
-  { route: 'pages/order/list/index', query: 'state=0', themes: ['pelk-wap', 'velmora'], rows: ['.order-list__scroll[data-state="0"] .order-item', '.order-list__scroll[data-state="0"] .load-more'], exact: true },
-  { route: 'pages/order/list/index', query: 'state=0', themes: ['norvick'], rows: ['.order-list__scroll[data-state="0"] .order-item__totals'], exact: true },
+  {
+    route: 'pages/order/list/index',
+    query: 'state=0',
+    themes: ['pelk-wap', 'velmora'],
+    rows: ['.order-list__scroll[data-state="0"] .order-item', '.order-list__scroll[data-state="0"] .load-more'],
+    exact: true,
+  },
+  {
+    route: 'pages/order/list/index',
+    query: 'state=0',
+    themes: ['norvick'],
+    rows: ['.order-list__scroll[data-state="0"] .order-item__totals'],
+    exact: true,
+  },
   { route: 'pages/item/list/index', themes: ['pelk-wap'], rows: ['.goods-item', '.load-more'] },
   { route: 'pages/item/list/index', themes: ['velmora'], rows: ['.goods-item'] },
   { route: 'pages/user/address/list', themes: ['pelk-wap'], rows: ['.list', '.add-btn'], exact: true },
@@ -29,7 +45,12 @@ const SCREENS: { route: string; query?: string; themes: ThemeCode[]; rows: strin
   { route: 'pages/user/privacy-policy/index', themes: ['velmora'], rows: ['.document-frame'], exact: true },
   { route: 'pages/user/service-agreement/index', themes: ['velmora'], rows: ['.document-frame'], exact: true },
   { route: 'pages/branch/list', themes: ['velmora'], rows: ['.branch-row'], exact: true },
-  { route: 'pages/tabbar-two', themes: ['pelk-wap'], rows: ['.func-category__menu', '.func-category__section'], exact: true },
+  {
+    route: 'pages/tabbar-two',
+    themes: ['pelk-wap'],
+    rows: ['.func-category__menu', '.func-category__section'],
+    exact: true,
+  },
   { route: 'pages/auth/register/index', themes: ['pelk-wap'], rows: ['.auth-frame > :last-child'] },
   { route: 'pages/auth/login/index', themes: ['velmora'], rows: ['.auth-login__wechat'] },
 ]
@@ -42,7 +63,8 @@ async function scrollRowsToEnd(page: Page, rows: Locator): Promise<void> {
   const scroll = async () => {
     const state = await rows.last().evaluate((row) => {
       let area = row.parentElement
-      while (area && !(/(auto|scroll)/.test(getComputedStyle(area).overflowY) && area.scrollHeight > area.clientHeight)) area = area.parentElement
+      while (area && !(/(auto|scroll)/.test(getComputedStyle(area).overflowY) && area.scrollHeight > area.clientHeight))
+        area = area.parentElement
       if (area) area.scrollTop = area.scrollHeight
       return `${row.parentElement?.childElementCount}:${area?.scrollHeight ?? 0}:${area?.scrollTop ?? 0}`
     })
@@ -93,7 +115,9 @@ describe('no screen is taller than its page', () => {
           assert.ok(fit.seen, `${selector} is covered at its bottom`)
         }
         if (exact) {
-          const overflow = await frame.locator('.page-frame__scroll').evaluate((area) => area.scrollHeight - area.clientHeight)
+          const overflow = await frame
+            .locator('.page-frame__scroll')
+            .evaluate((area) => area.scrollHeight - area.clientHeight)
           assert.ok(overflow <= 1, `the page scrolls ${overflow} px past its screen`)
         }
         assert.deepEqual(problems, [])

@@ -80,7 +80,9 @@ describe('page road', () => {
 
     // The location glyph (button 0) is there to look at: its tap changes nothing.
     await home.locator('.nav-bar__button[data-index="0"]').click()
-    assert.deepEqual(await page.evaluate(() => window.__runtime!.pages.current().map((p) => p.route)), ['pages/tabbar-home'])
+    assert.deepEqual(await page.evaluate(() => window.__runtime!.pages.current().map((p) => p.route)), [
+      'pages/tabbar-home',
+    ])
     assert.deepEqual(problems, [])
     await context.close()
   })

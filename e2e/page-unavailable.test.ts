@@ -32,7 +32,7 @@ describe('a page its look has no screen for', () => {
     await context.close()
   })
 
-  it('tells the brand look\'s parcel trace apart from a blank page', async () => {
+  it("tells the brand look's parcel trace apart from a blank page", async () => {
     await shop.server.setTheme('velmora')
     const { page, context, problems } = await openPhone(shop.browser)
     await page.goto(shop.server.url)

@@ -11,7 +11,10 @@ const LOGISTICS = 'pages/order/logistics/index'
 const COMMENT = 'pages/order/comment/index'
 
 /** A real 1×1 picture, so the server takes it as one. */
-const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+const DOT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 const screenOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
@@ -31,18 +34,30 @@ describe('parcel trace and review', () => {
     return watched
   }
 
-  it('shows a delivered order\'s carrier and its events with their badges (pelk-wap)', async () => {
+  it("shows a delivered order's carrier and its events with their badges (pelk-wap)", async () => {
     const { page, context, problems } = await openAboveHome('pelk-wap', `${LOGISTICS}?orderNo=O202612200009`)
     const trace = screenOf(page, LOGISTICS)
     await trace.locator('.row').first().waitFor()
-    assert.deepEqual(await trace.locator('.express__line').allTextContents(), ['快递：顺丰速运', '单号：SF1402938475610'])
-    const rows = await trace.locator('.row').evaluateAll((elements) =>
-      elements.map((row) => row.querySelector('.badge')?.textContent?.trim() ?? '·'),
-    )
+    assert.deepEqual(await trace.locator('.express__line').allTextContents(), [
+      '快递：顺丰速运',
+      '单号：SF1402938475610',
+    ])
+    const rows = await trace
+      .locator('.row')
+      .evaluateAll((elements) => elements.map((row) => row.querySelector('.badge')?.textContent?.trim() ?? '·'))
     assert.deepEqual(rows, ['收', '待', '派', '运', '·', '·', '揽', '发'])
     assert.equal(await trace.locator('.event__text').last().textContent(), '已发货')
-    const colours = await trace.locator('.badge').evaluateAll((badges) => badges.map((badge) => getComputedStyle(badge).backgroundColor))
-    assert.deepEqual(colours, ['rgb(240, 173, 78)', 'rgb(131, 174, 207)', 'rgb(131, 174, 207)', 'rgb(240, 173, 78)', 'rgb(131, 174, 207)', 'rgb(131, 174, 207)'])
+    const colours = await trace
+      .locator('.badge')
+      .evaluateAll((badges) => badges.map((badge) => getComputedStyle(badge).backgroundColor))
+    assert.deepEqual(colours, [
+      'rgb(240, 173, 78)',
+      'rgb(131, 174, 207)',
+      'rgb(131, 174, 207)',
+      'rgb(240, 173, 78)',
+      'rgb(131, 174, 207)',
+      'rgb(131, 174, 207)',
+    ])
     assert.deepEqual(problems, [])
     await context.close()
   })
@@ -58,7 +73,10 @@ describe('parcel trace and review', () => {
 
       await orange.locator('.van-rate__item').nth(1).click()
       await orange.locator('textarea').fill('很甜，下次还买')
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), orange.locator('.photo-upload__add').click()])
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        orange.locator('.photo-upload__add').click(),
+      ])
       await chooser.setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: DOT_PNG })
       await orange.locator('.photo-upload__tile[data-status="1"]').nth(1).waitFor()
       // the label sits level with its switch
@@ -74,7 +92,9 @@ describe('parcel trace and review', () => {
       await waitForTop(page, HOME)
 
       assert.equal(created.length, 1)
-      const [orangeLine, berryLine] = (created[0].body as { b2cCommentBos: { star: number; comment: string; imgUrlslist: string[] }[] }).b2cCommentBos
+      const [orangeLine, berryLine] = (
+        created[0].body as { b2cCommentBos: { star: number; comment: string; imgUrlslist: string[] }[] }
+      ).b2cCommentBos
       assert.equal(orangeLine.star, 2)
       assert.equal(orangeLine.imgUrlslist[0], '/images/items/101-2.jpg')
       assert.match(orangeLine.imgUrlslist[1], /\/uploads\/[0-9a-f-]{36}\.png$/)
@@ -85,7 +105,13 @@ describe('parcel trace and review', () => {
       assert.deepEqual([order.orderStatus, order.orderStatusName], ['COMMENT', '已评论'])
       const [reviewOfOrange] = data.itemReviews!.filter((entry) => entry.itemId === 101)
       assert.deepEqual(
-        [reviewOfOrange.comment, reviewOfOrange.star, reviewOfOrange.hideName, reviewOfOrange.nickName, reviewOfOrange.imgUrls.length],
+        [
+          reviewOfOrange.comment,
+          reviewOfOrange.star,
+          reviewOfOrange.hideName,
+          reviewOfOrange.nickName,
+          reviewOfOrange.imgUrls.length,
+        ],
         ['很甜，下次还买', 2, false, '小周', 2],
       )
       assert.deepEqual(problems, [])

@@ -11,7 +11,10 @@ const TAB_PAGES = ['tabbar-home', 'tabbar-two', 'tabbar-three', 'tabbar-cart', '
 
 /** The cart's group names in order, as the screen shows them. */
 const groupNames = (page: import('playwright-core').Page) =>
-  frontFrame(page, CART).locator('.group-header').allTextContents().then((names) => names.map((name) => name.trim()))
+  frontFrame(page, CART)
+    .locator('.group-header')
+    .allTextContents()
+    .then((names) => names.map((name) => name.trim()))
 
 describe('road: a branch switch reloads every open page', () => {
   const shop = useShop()
@@ -19,7 +22,10 @@ describe('road: a branch switch reloads every open page', () => {
   for (const theme of ['pelk-wap', 'velmora'] as const) {
     it(`${theme}: every tab page open, a branch picked on the list, each page reloads for it and the cart puts it first`, async () => {
       // At the head office: the list needs the phone's position to offer the branches.
-      const { page, context, problems } = await signedInPhone(shop, theme, { geolocation: HEAD_OFFICE, permissions: ['geolocation'] })
+      const { page, context, problems } = await signedInPhone(shop, theme, {
+        geolocation: HEAD_OFFICE,
+        permissions: ['geolocation'],
+      })
       for (const index of [1, 2, 3, 4]) {
         await page.locator('.tab-bar__item').nth(index).click()
         await waitForTop(page, `pages/${TAB_PAGES[index]}`)
@@ -41,7 +47,12 @@ describe('road: a branch switch reloads every open page', () => {
 
       // Each open tab page asks for its template again, for the new branch.
       const reloaded = async () =>
-        TAB_PAGES.map((type) => templates.filter((request) => request.query.type === type).map((request) => request.headers['headerbranchkey']).at(-1))
+        TAB_PAGES.map((type) =>
+          templates
+            .filter((request) => request.query.type === type)
+            .map((request) => request.headers['headerbranchkey'])
+            .at(-1),
+        )
       await eventually(reloaded, ['2', '2', '2', '2', '2'])
 
       await tab(page, '购物车').click()

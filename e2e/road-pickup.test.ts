@@ -22,7 +22,10 @@ describe('road: brand pickup checkout paid in place', () => {
     await eventually(async () => adds.length, 1)
     const { skuId } = adds[0].body as { skuId: number }
     await eventually(
-      async () => (await shop.server.data()).cart!.lines.filter((line) => line.memberId === 1 && line.selected).map((line) => [line.branchId, line.skuId]),
+      async () =>
+        (await shop.server.data())
+          .cart!.lines.filter((line) => line.memberId === 1 && line.selected)
+          .map((line) => [line.branchId, line.skuId]),
       [[1, skuId]],
     )
 
@@ -49,11 +52,19 @@ describe('road: brand pickup checkout paid in place', () => {
     assert.deepEqual([payment.memberId, payment.payStatus, payment.payType], [1, 'payed', 'WECHAT'])
     const orders = data.orders!.orders.filter((order) => order.paymentNo === payment.paymentNo)
     assert.deepEqual(
-      orders.map((order) => [order.orderStatus, order.feeTotal, order.receiverAddress, order.lines.map((line) => line.skuId)]),
+      orders.map((order) => [
+        order.orderStatus,
+        order.feeTotal,
+        order.receiverAddress,
+        order.lines.map((line) => line.skuId),
+      ]),
       [['PAID', 0, '南京东路街道南京东路 300 号', [skuId]]],
     )
     assert.equal(payment.payTotal, orders[0].orderTotal)
-    assert.deepEqual(data.cart!.lines.filter((line) => line.memberId === 1 && line.selected), [])
+    assert.deepEqual(
+      data.cart!.lines.filter((line) => line.memberId === 1 && line.selected),
+      [],
+    )
     assert.deepEqual(problems, [])
     await context.close()
   })

@@ -27,7 +27,9 @@ describe('road: a profile change seen on the member centre', () => {
       await waitForTop(page, EDITOR)
 
       const nickname = frontFrame(page, EDITOR).locator('input[placeholder="昵称"]')
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[placeholder="昵称"]')?.value === '小周')
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('input[placeholder="昵称"]')?.value === '小周',
+      )
       await nickname.fill('周末 <b>买菜</b>')
       await frontFrame(page, EDITOR).getByText('提交').click()
       await page.getByText('信息修改成功').waitFor()

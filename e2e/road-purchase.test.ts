@@ -26,7 +26,10 @@ describe('road: first start to a paid order and its detail', () => {
   for (const theme of ['pelk-wap', 'velmora'] as const) {
     it(`${theme}: nearest branch, home tile, SKU, cart, checkout with promotion, coupon and a picked address, pay, the order`, async () => {
       await shop.server.setTheme(theme)
-      const { page, context, problems } = await openPhone(shop.browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
+      const { page, context, problems } = await openPhone(shop.browser, {
+        geolocation: NEAR_TEA,
+        permissions: ['geolocation'],
+      })
       await page.goto(shop.server.url)
       await waitForTop(page, HOME)
       const home = frontFrame(page, HOME)
@@ -51,7 +54,9 @@ describe('road: first start to a paid order and its detail', () => {
       // The detail adds the line unselected, in the branch that serves the SKU (西郊网点, 5).
       let data = await shop.server.data()
       assert.deepEqual(
-        data.cart!.lines.filter((line) => line.memberId === 1 && line.skuId === 10104).map(({ branchId, qty, selected }) => ({ branchId, qty, selected })),
+        data
+          .cart!.lines.filter((line) => line.memberId === 1 && line.skuId === 10104)
+          .map(({ branchId, qty, selected }) => ({ branchId, qty, selected })),
         [{ branchId: 5, qty: 1, selected: false }],
       )
 
@@ -61,7 +66,8 @@ describe('road: first start to a paid order and its detail', () => {
       const line = cart.locator('.cart-group', { hasText: '西郊网点' }).locator('.cart-item', { hasText: '赣南脐橙' })
       await line.locator('.checkbox, .cart-item__mark').click()
       await eventually(
-        async () => (await shop.server.data()).cart!.lines.filter((l) => l.memberId === 1 && l.selected).map((l) => l.skuId),
+        async () =>
+          (await shop.server.data()).cart!.lines.filter((l) => l.memberId === 1 && l.selected).map((l) => l.skuId),
         [10104],
       )
       await cart.getByText('去结算').click()
@@ -105,12 +111,22 @@ describe('road: first start to a paid order and its detail', () => {
       assert.equal(orders.length, 1)
       const [order] = orders
       assert.deepEqual(
-        [order.memberId, order.orderStatus, order.lines.map((line) => [line.skuId, line.qty]), order.discountTotal, order.couponId, order.receiverName],
+        [
+          order.memberId,
+          order.orderStatus,
+          order.lines.map((line) => [line.skuId, line.qty]),
+          order.discountTotal,
+          order.couponId,
+          order.receiverName,
+        ],
         [1, 'PAID', [[10104, 1]], 5, 12, '周晓的妈妈'],
       )
       assert.equal(payment.payTotal, order.orderTotal)
       // The ordered line left the cart; the sample lines stayed, unselected.
-      assert.deepEqual(data.cart!.lines.filter((line) => line.memberId === 1 && line.skuId === 10104), [])
+      assert.deepEqual(
+        data.cart!.lines.filter((line) => line.memberId === 1 && line.skuId === 10104),
+        [],
+      )
 
       await frontFrame(page, PAY_SUCCESS).getByText('查看订单').click()
       await waitForTop(page, ORDERS)
@@ -124,7 +140,10 @@ describe('road: first start to a paid order and its detail', () => {
       const shown = frontFrame(page, ORDER).locator('.order-detail')
       await shown.getByText('周晓的妈妈').first().waitFor()
       await shown.getByText('赣南脐橙').first().waitFor()
-      await shown.getByText(`¥ ${order.orderTotal.toFixed(2)}`).first().waitFor()
+      await shown
+        .getByText(`¥ ${order.orderTotal.toFixed(2)}`)
+        .first()
+        .waitFor()
       assert.equal((await stackRoutes(page)).at(-1), ORDER)
 
       // The cart tab, alive all along, no longer offers what was ordered.

@@ -11,7 +11,10 @@ const DETAIL = 'pages/item/detail/index'
 const FINISHED = 'O202612200011'
 
 /** A real 1×1 picture, so the server takes it as one. */
-const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+const DOT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 describe('road: a review with a photo, seen on the item', () => {
   const shop = useShop()
@@ -28,7 +31,10 @@ describe('road: a review with a photo, seen on the item', () => {
       const orange = review.locator('.card').first()
       await orange.waitFor()
       await orange.locator('textarea').fill('路上买的，很甜')
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), orange.locator('.photo-upload__add').click()])
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        orange.locator('.photo-upload__add').click(),
+      ])
       await chooser.setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: DOT_PNG })
       await orange.locator('.photo-upload__tile[data-status="1"]').last().waitFor()
       await review.getByRole('button', { name: '提交', exact: true }).click()
@@ -50,8 +56,16 @@ describe('road: a review with a photo, seen on the item', () => {
       const row = frontFrame(page, DETAIL).locator('.eva-box', { hasText: '路上买的，很甜' })
       await row.waitFor()
       const photos = row.locator('img.photo')
-      assert.ok((await photos.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src))).some((src) => src.endsWith(new URL(photo, shop.server.url).pathname)))
-      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.eva-box img.photo')].every((img) => img.complete && img.naturalWidth > 0))
+      assert.ok(
+        (await photos.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src))).some((src) =>
+          src.endsWith(new URL(photo, shop.server.url).pathname),
+        ),
+      )
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.eva-box img.photo')].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      )
       assert.deepEqual(problems, [])
       await context.close()
     })

@@ -35,10 +35,23 @@ describe('road: the sample shop of npm start, from sign-in to a paid order', () 
   before(async () => {
     folder = await mkdtemp(join(tmpdir(), 'zove-sample-'))
     const { NODE_ENV: _runner, ...env } = process.env
-    await promisify(execFile)(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sample', '--outDir', folder, '--logLevel', 'error'], {
-      cwd: ROOT,
-      env,
-    })
+    await promisify(execFile)(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'sample',
+        '--outDir',
+        folder,
+        '--logLevel',
+        'error',
+      ],
+      {
+        cwd: ROOT,
+        env,
+      },
+    )
     shop = await startSampleShop({ distDir: folder, port: 0 })
     browser = await launchBrowser()
   })
@@ -107,7 +120,8 @@ describe('road: the sample shop of npm start, from sign-in to a paid order', () 
     const { page, context, problems } = await openPhone(browser)
     await page.goto(`${shop.url}pages/auth/register/wechat`)
     await waitForTop(page, 'pages/auth/register/wechat')
-    const allow = () => page.locator('.van-dialog', { hasText: '微信授权' }).getByRole('button', { name: '允许' }).click()
+    const allow = () =>
+      page.locator('.van-dialog', { hasText: '微信授权' }).getByRole('button', { name: '允许' }).click()
     await page.locator('.auth-register-wechat__submit').click()
     await allow()
     await page.getByText('点击下方授权手机免验证码自动创建商城账号！').waitFor()

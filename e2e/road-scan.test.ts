@@ -36,15 +36,32 @@ describe('road: scan-to-buy from the home title bar to a paid order', () => {
       assert.deepEqual([payment.memberId, payment.payStatus], [1, 'payed'])
       const orders = data.orders!.orders.filter((order) => order.paymentNo === payment.paymentNo)
       assert.deepEqual(
-        orders.map((order) => [order.serviceBranchId, order.orderStatus, order.lines.map((line) => [line.skuId, line.qty])]),
-        [[2, 'PAID', [[12201, 2], [10401, 1]]]],
+        orders.map((order) => [
+          order.serviceBranchId,
+          order.orderStatus,
+          order.lines.map((line) => [line.skuId, line.qty]),
+        ]),
+        [
+          [
+            2,
+            'PAID',
+            [
+              [12201, 2],
+              [10401, 1],
+            ],
+          ],
+        ],
       )
       assert.equal(payment.payTotal, orders[0].orderTotal)
       assert.deepEqual(await page.evaluate(() => window.__runtime!.api.getScanBuy()), { bid: '', sku: [] })
 
       await frontFrame(page, PAY_SUCCESS).getByText('查看订单').click()
       await waitForTop(page, ORDERS)
-      await frontFrame(page, ORDERS).locator('.order-list__scroll[data-state="2"] .order-item').first().locator('.order-item__time').click()
+      await frontFrame(page, ORDERS)
+        .locator('.order-list__scroll[data-state="2"] .order-item')
+        .first()
+        .locator('.order-item__time')
+        .click()
       await waitForTop(page, ORDER)
       assert.equal((await topOptions(page))?.orderno, orders[0].orderNo)
       assert.deepEqual(problems, [])

@@ -52,8 +52,14 @@ describe('road: signed out, a guarded page, sign-in, back where the road was', (
       assert.ok(lists.length > 0 && lists.every((request) => request.headers['headerusertokenkey'] === token))
 
       // Member 1's newest order opens its detail, which the server gives only to its owner.
-      const newest = (await shop.server.data()).orders!.orders.filter((order) => order.memberId === 1).sort((a, b) => b.createTime.localeCompare(a.createTime))[0]
-      await frontFrame(page, ORDERS).locator('.order-list__scroll[data-state="0"] .order-item').first().locator('.order-item__time').click()
+      const newest = (await shop.server.data())
+        .orders!.orders.filter((order) => order.memberId === 1)
+        .sort((a, b) => b.createTime.localeCompare(a.createTime))[0]
+      await frontFrame(page, ORDERS)
+        .locator('.order-list__scroll[data-state="0"] .order-item')
+        .first()
+        .locator('.order-item__time')
+        .click()
       await waitForTop(page, ORDER)
       assert.equal((await topOptions(page))?.orderno, newest.orderNo)
       await frontFrame(page, ORDER).locator('.order-detail').getByText(newest.lines[0].itemName).first().waitFor()

@@ -17,9 +17,11 @@ describe('scanning with the camera where the browser has no BarcodeDetector', ()
   // The video must exist before the browser starts with it as its camera.
   before(() => writeQrVideo(video, 'https://shop.test/s?bid=1&sku=10201:2;'))
   after(() => rmSync(folder, { recursive: true, force: true }))
-  const shop = useShop({ browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] })
+  const shop = useShop({
+    browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  })
 
-  it('reads the code with the app\'s own decoder, fetched only when the scanner opens, and fills the basket', async () => {
+  it("reads the code with the app's own decoder, fetched only when the scanner opens, and fills the basket", async () => {
     const { page, context, problems } = await openPhone(shop.browser, { permissions: ['camera'] })
     // Safari and Firefox have no built-in detector.
     await page.addInitScript(() => delete (window as { BarcodeDetector?: unknown }).BarcodeDetector)
@@ -40,8 +42,13 @@ describe('scanning with the camera where the browser has no BarcodeDetector', ()
 
     const fetched = requested.filter(decoder)
     assert.equal(fetched.filter((url) => url.endsWith('.wasm')).length, 1, fetched.join('\n'))
-    assert.ok(fetched.some((url) => url.endsWith('.js')), 'the decoder came in a chunk of its own')
-    const elsewhere = requested.filter((url) => !url.startsWith(shop.server.url) && !url.startsWith('data:') && !url.startsWith('blob:'))
+    assert.ok(
+      fetched.some((url) => url.endsWith('.js')),
+      'the decoder came in a chunk of its own',
+    )
+    const elsewhere = requested.filter(
+      (url) => !url.startsWith(shop.server.url) && !url.startsWith('data:') && !url.startsWith('blob:'),
+    )
     assert.deepEqual(elsewhere, [], 'nothing is fetched from another host')
     assert.ok(shop.server.url.startsWith('http://127.0.0.1:'), shop.server.url)
     assert.deepEqual(problems, [])

@@ -19,7 +19,12 @@ async function scanned(page: Page, code: string, button: () => Promise<void>): P
 async function linesShown(page: Page): Promise<Record<string, string>> {
   const rows = await scanFrame(page)
     .locator('.goods__row')
-    .evaluateAll((elements) => elements.map((row) => [row.getAttribute('data-sku') ?? '', row.querySelector('.goods__qty')?.textContent?.trim() ?? '']))
+    .evaluateAll((elements) =>
+      elements.map((row) => [
+        row.getAttribute('data-sku') ?? '',
+        row.querySelector('.goods__qty')?.textContent?.trim() ?? '',
+      ]),
+    )
   return Object.fromEntries(rows)
 }
 
@@ -41,7 +46,10 @@ describe('scan-to-buy from the home scan button', () => {
       await scanned(page, 'https://shop.test/s?bid=1&sku=10201:2;', () => homeScan.click())
       await waitForTop(page, SCAN_PAGE)
       await waitForLines(page, { '10201': 'x 2' })
-      assert.equal((await scanFrame(page).locator('.branch-header__name').textContent())?.includes('Z2U ZOVE 总店'), true)
+      assert.equal(
+        (await scanFrame(page).locator('.branch-header__name').textContent())?.includes('Z2U ZOVE 总店'),
+        true,
+      )
 
       const again = () => scanFrame(page).locator('.pay-bar__button--scan').click()
       await scanned(page, 'https://shop.test/s?bid=2&sku=12201:2;', again)
@@ -88,7 +96,15 @@ describe('scan-to-buy from the home scan button', () => {
       const orders = data.orders!.orders.filter((order) => order.paymentNo === payment.paymentNo)
       assert.deepEqual(
         orders.map((order) => [order.serviceBranchId, order.lines.map((line) => [line.skuId, line.qty])]),
-        [[2, [[12201, 3], [10401, 2]]]],
+        [
+          [
+            2,
+            [
+              [12201, 3],
+              [10401, 2],
+            ],
+          ],
+        ],
       )
       assert.equal(await scanFrame(page).locator('.goods__row').count(), 0)
       assert.deepEqual(await page.evaluate(() => window.__runtime!.api.getScanBuy()), { bid: '', sku: [] })

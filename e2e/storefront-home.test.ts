@@ -22,13 +22,15 @@ const listFrame = (page: Page) => page.locator(`.page-frame[data-route="${BRANCH
 async function waitForBranchButton(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
     ({ route, text }) =>
-      document.querySelector(`.page-frame[data-route="${route}"] .nav-bar__button[data-index="1"]`)?.textContent === text,
+      document.querySelector(`.page-frame[data-route="${route}"] .nav-bar__button[data-index="1"]`)?.textContent ===
+      text,
     { route: HOME, text: name },
   )
 }
 
 /** The CMS template requests of one page type among those recorded. */
-const templatesOf = (recorded: RecordedRequest[], type: string) => recorded.filter((request) => request.query.type === type)
+const templatesOf = (recorded: RecordedRequest[], type: string) =>
+  recorded.filter((request) => request.query.type === type)
 
 /** Polls a condition of the test's own bookkeeping (request events arrive a little after the app sends). */
 async function until(condition: () => boolean, what: string, timeout = 5000): Promise<void> {
@@ -43,7 +45,10 @@ describe('storefront home and branch list', () => {
   for (const theme of ['pelk-wap', 'velmora', 'norvick'] as ThemeCode[]) {
     it(`${theme}: on first start takes the default branch, then the nearest, and shows its name`, async () => {
       await shop.server.setTheme(theme)
-      const { page, context, problems } = await openPhone(shop.browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
+      const { page, context, problems } = await openPhone(shop.browser, {
+        geolocation: NEAR_TEA,
+        permissions: ['geolocation'],
+      })
       const templates = recordRequests(page, 'api/cms/wap/template')
       await page.goto(shop.server.url)
       await waitForBranchButton(page, TEA_NAME)
@@ -67,7 +72,10 @@ describe('storefront home and branch list', () => {
   for (const theme of ['pelk-wap', 'velmora'] as ThemeCode[]) {
     it(`${theme}: choosing a branch on the list makes every open page reload its template`, async () => {
       await shop.server.setTheme(theme)
-      const { page, context, problems } = await openPhone(shop.browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
+      const { page, context, problems } = await openPhone(shop.browser, {
+        geolocation: NEAR_TEA,
+        permissions: ['geolocation'],
+      })
       await page.goto(shop.server.url)
       await waitForBranchButton(page, TEA_NAME)
       // A second tab page stays alive underneath.
@@ -89,18 +97,26 @@ describe('storefront home and branch list', () => {
       await listFrame(page).locator('.search-bar__label').click()
       await listFrame(page).locator('input').pressSequentially('滨江')
       await until(() => nearLists.length === 3, 'a search per keystroke')
-      assert.deepEqual({ method: nearLists[2].method, searchText: nearLists[2].query.searchText }, { method: 'POST', searchText: '滨江' })
+      assert.deepEqual(
+        { method: nearLists[2].method, searchText: nearLists[2].query.searchText },
+        { method: 'POST', searchText: '滨江' },
+      )
       await page.waitForFunction(
         (route) => document.querySelectorAll(`.page-frame[data-route="${route}"] .branch-row`).length === 1,
         BRANCH_LIST,
       )
 
-      const before = { home: templatesOf(templates, 'tabbar-home').length, user: templatesOf(templates, 'tabbar-user').length }
+      const before = {
+        home: templatesOf(templates, 'tabbar-home').length,
+        user: templatesOf(templates, 'tabbar-user').length,
+      }
       await listFrame(page).locator('.branch-row', { hasText: RIVER_NAME }).click()
       await waitForTop(page, HOME)
       await waitForBranchButton(page, RIVER_NAME)
       await until(
-        () => templatesOf(templates, 'tabbar-home').length === before.home + 1 && templatesOf(templates, 'tabbar-user').length === before.user + 1,
+        () =>
+          templatesOf(templates, 'tabbar-home').length === before.home + 1 &&
+          templatesOf(templates, 'tabbar-user').length === before.user + 1,
         'one more template request from each open tab page',
       )
       const lastBranch = (type: string) => branchHeader(templatesOf(templates, type).at(-1)!)
@@ -144,7 +160,10 @@ describe('storefront home and branch list', () => {
   }
 
   it('a scanned code with bid and sku opens scan-to-buy with them; a malformed one does nothing', async () => {
-    const { page, context, problems } = await openPhone(shop.browser, { geolocation: NEAR_TEA, permissions: ['geolocation'] })
+    const { page, context, problems } = await openPhone(shop.browser, {
+      geolocation: NEAR_TEA,
+      permissions: ['geolocation'],
+    })
     await page.goto(shop.server.url)
     await waitForBranchButton(page, TEA_NAME)
     const scanButton = homeFrame(page).locator('.nav-bar__button[data-index="2"]')
@@ -154,7 +173,9 @@ describe('storefront home and branch list', () => {
     await page.evaluate(() => window.__runtime!.nextScan('https://shop.test/buy?bid=7&sku=1001:2;1002;'))
     await scanButton.click()
     await waitForTop(page, 'pages/order/scan/index')
-    const stack = await page.evaluate(() => window.__runtime!.pages.current().map(({ route, options }) => ({ route, options })))
+    const stack = await page.evaluate(() =>
+      window.__runtime!.pages.current().map(({ route, options }) => ({ route, options })),
+    )
     assert.deepEqual(stack, [
       { route: HOME, options: {} },
       { route: 'pages/order/scan/index', options: { bid: '7', sku: '1001:2;1002;' } },

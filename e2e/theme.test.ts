@@ -19,25 +19,34 @@ async function waitForTabTexts(page: Page, texts: string[]): Promise<void> {
 /** Each tab's icon address and whether the picture loaded; the home tab shows its selected icon. */
 function tabIcons(page: Page) {
   return page.locator('img.tab-bar__icon').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((img) => ({ src: new URL(img.src).pathname, loaded: img.complete && img.naturalWidth > 0 })),
+    (imgs as HTMLImageElement[]).map((img) => ({
+      src: new URL(img.src).pathname,
+      loaded: img.complete && img.naturalWidth > 0,
+    })),
   )
 }
 
 const velmoraIcons = () =>
-  VELMORA_ICONS.map((name, i) => ({ src: `/static/velmora/images/${name}${i === 0 ? '-selected' : ''}.png`, loaded: true }))
+  VELMORA_ICONS.map((name, i) => ({
+    src: `/static/velmora/images/${name}${i === 0 ? '-selected' : ''}.png`,
+    loaded: true,
+  }))
 
-const themeAnswer = (page: Page) => page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(THEME_PATH))
+const themeAnswer = (page: Page) =>
+  page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(THEME_PATH))
 
 describe('tab bar theme', () => {
   const shop = useShop()
 
-  it('shows the server\'s velmora texts and icons after launch, and keeps them when a later answer is no record', async () => {
+  it("shows the server's velmora texts and icons after launch, and keeps them when a later answer is no record", async () => {
     await shop.server.setTheme('velmora')
     const { page, context, problems } = await openPhone(shop.browser)
     await page.goto(shop.server.url)
     await waitForTop(page, 'pages/tabbar-home')
     await waitForTabTexts(page, VELMORA_TEXTS)
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img.tab-bar__icon')].every((img) => img.complete))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img.tab-bar__icon')].every((img) => img.complete),
+    )
     assert.deepEqual(await tabIcons(page), velmoraIcons())
 
     // The next launch shows the stored settings, and an answer that is no record leaves them.
@@ -48,7 +57,10 @@ describe('tab bar theme', () => {
     assert.equal(await (await answered).text(), 'null')
     await waitForTop(page, 'pages/tabbar-home')
     assert.deepEqual(await page.locator('.tab-bar__text').allTextContents(), VELMORA_TEXTS)
-    assert.deepEqual((await tabIcons(page)).map((icon) => icon.src), velmoraIcons().map((icon) => icon.src))
+    assert.deepEqual(
+      (await tabIcons(page)).map((icon) => icon.src),
+      velmoraIcons().map((icon) => icon.src),
+    )
 
     assert.deepEqual(problems, [])
     await context.close()

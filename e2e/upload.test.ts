@@ -6,7 +6,10 @@ import { useShop } from './support/shop.ts'
 import { recordRequests, waitForTop } from './support/app.ts'
 
 /** A real 1×1 picture, so the browser decodes what the tile shows. */
-const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+const DOT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
 const TOO_BIG = Buffer.concat([DOT_PNG, Buffer.alloc(2097153 - DOT_PNG.length)])
 
 const REVIEW_FORM = 'themes/pelk-wap/order/comment/upload'
@@ -29,7 +32,8 @@ describe('photo upload', () => {
     const session = await shop.server.signIn()
     await page.evaluate((user) => window.__runtime!.api.setUser({ ...user }), session)
     await page.evaluate(
-      ([path, serverUrl]) => window.__runtime!.mountView(path, { serverUrl, fileKeyName: 'uploadFile', limit: 3, useIndex: 1 }),
+      ([path, serverUrl]) =>
+        window.__runtime!.mountView(path, { serverUrl, fileKeyName: 'uploadFile', limit: 3, useIndex: 1 }),
       [REVIEW_FORM, `${shop.server.url}api/member/upload`],
     )
     await page.locator('.view-harness .photo-upload__add').waitFor()
@@ -43,7 +47,9 @@ describe('photo upload', () => {
   }
 
   const completes = (page: Page) =>
-    page.evaluate(() => window.__runtime!.viewEvents.filter((e) => e.name === 'complete').map((e) => e.args[0] as Complete))
+    page.evaluate(() =>
+      window.__runtime!.viewEvents.filter((e) => e.name === 'complete').map((e) => e.args[0] as Complete),
+    )
 
   it('uploads a photo picked through the file input and shows it, stored on the server', async () => {
     const { page, context, problems } = await openControl()

@@ -13,7 +13,6 @@ const ADD_TO_CART = 'themes/velmora/common/add-to-cart/index'
 /** The widgets of the page in front. */
 const front = (page: Page) => page.locator('.page-frame:visible')
 
-
 describe('CMS widgets', () => {
   const shop = useShop()
 
@@ -39,7 +38,7 @@ describe('CMS widgets', () => {
     await context.close()
   })
 
-  it('the brand add-to-cart button shows the cart\'s count after each tap', async () => {
+  it("the brand add-to-cart button shows the cart's count after each tap", async () => {
     const { page, context, problems } = await openPhone(shop.browser)
     await page.goto(shop.server.url)
     await waitForTop(page, HOME)
@@ -60,7 +59,7 @@ describe('CMS widgets', () => {
     await context.close()
   })
 
-  it('the brand description shows an item\'s text and runs nothing it carries', async () => {
+  it("the brand description shows an item's text and runs nothing it carries", async () => {
     await shop.server.setTheme('velmora', 'item-detail')
     const { page, context, problems } = await openPhone(shop.browser)
     await page.goto(shop.server.url)

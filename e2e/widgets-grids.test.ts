@@ -39,7 +39,10 @@ async function stack(page: Page) {
   return page.evaluate(() => window.__runtime!.pages.current().map(({ route, options }) => ({ route, options })))
 }
 
-/** Taps the tile of an item that must open nothing, then one that opens its detail: only the second may be on the stack. */
+/**
+ * Taps the tile of an item that must open nothing, then one that opens its detail: only the
+ * second may be on the stack.
+ */
 async function tapBoth(page: Page, refused: Locator, opening: Locator, id: number): Promise<void> {
   await refused.click()
   await opening.click()
@@ -76,14 +79,25 @@ describe('brand promotion strips and item grids', () => {
     const banner = widgets.get('ad-activity-banner')
     const biserial = itemsOf(widgets.get('ad-item-biserial-list'))
     const third = itemsOf(widgets.get('ad-item-third-list'))
-    assert.ok([hotSale, guess, itemsOf(banner, 'items1'), biserial, third].every((items) => items.length > 0), 'the template fills every widget')
+    assert.ok(
+      [hotSale, guess, itemsOf(banner, 'items1'), biserial, third].every((items) => items.length > 0),
+      'the template fills every widget',
+    )
     assert.ok(hotSale.some(soldOut) && guess.some(soldOut), 'the template has sold-out strip items')
 
     const strips: { name: string; cards: Locator; items: Item[] }[] = [
       { name: 'hot sale', cards: home.locator('.ad-hot-sale .item-strip__card'), items: hotSale },
       { name: 'guess', cards: home.locator('.ad-guess .item-strip__card'), items: guess },
-      { name: 'first panel', cards: home.locator('.ad-activity-banner__panel').nth(0).locator('.item-strip__card'), items: itemsOf(banner, 'items1') },
-      { name: 'second panel', cards: home.locator('.ad-activity-banner__panel').nth(1).locator('.item-strip__card'), items: itemsOf(banner, 'items2') },
+      {
+        name: 'first panel',
+        cards: home.locator('.ad-activity-banner__panel').nth(0).locator('.item-strip__card'),
+        items: itemsOf(banner, 'items1'),
+      },
+      {
+        name: 'second panel',
+        cards: home.locator('.ad-activity-banner__panel').nth(1).locator('.item-strip__card'),
+        items: itemsOf(banner, 'items2'),
+      },
     ]
     for (const { name, cards, items } of strips) {
       assert.equal(await cards.count(), items.length, `${name}: one card per item`)
@@ -114,7 +128,12 @@ describe('brand promotion strips and item grids', () => {
     const guess = itemsOf(widgets.get('ad-guess'))
     const guessIndex = guess.findIndex((item) => !soldOut(item))
     const guessCard = home.locator('.ad-guess .item-strip__card').nth(guessIndex)
-    await tapBoth(page, guessCard.locator('.ad-guess__name'), guessCard.locator('.ad-guess__picture'), guess[guessIndex].id)
+    await tapBoth(
+      page,
+      guessCard.locator('.ad-guess__name'),
+      guessCard.locator('.ad-guess__picture'),
+      guess[guessIndex].id,
+    )
     assert.deepEqual(cartAdds, [])
 
     const grid = itemsOf(widgets.get('ad-item-biserial-list'))
@@ -141,7 +160,11 @@ describe('brand promotion strips and item grids', () => {
     assert.ok(third[3].y > third[0].y && Math.abs(third[4].y - third[3].y) < 1)
     assert.ok(Math.abs(biserial[1].y - biserial[0].y) < 1 && biserial[2].y > biserial[0].y, 'two to a row')
 
-    const line = (code: string) => home.locator(`.${code} .item-grid__second`).first().evaluate((el) => getComputedStyle(el).textDecorationLine)
+    const line = (code: string) =>
+      home
+        .locator(`.${code} .item-grid__second`)
+        .first()
+        .evaluate((el) => getComputedStyle(el).textDecorationLine)
     assert.deepEqual(
       { biserial: await line('ad-item-biserial-list'), third: await line('ad-item-third-list') },
       { biserial: 'line-through', third: 'none' },

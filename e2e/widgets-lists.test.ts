@@ -9,7 +9,9 @@ const HOME = 'pages/tabbar-home'
 const DETAIL = 'pages/item/detail/index'
 /** The flash sale session the shop's home names now: which one depends on the time of day. */
 async function flashSaleSession(url: string): Promise<{ sessionName: string; startTime: string; endTime: string }> {
-  const template = (await (await fetch(`${url}api/cms/wap/template?type=tabbar-home`)).json()) as { widgets: { type: string; configs: never }[] }
+  const template = (await (await fetch(`${url}api/cms/wap/template?type=tabbar-home`)).json()) as {
+    widgets: { type: string; configs: never }[]
+  }
   return template.widgets.find((widget) => widget.type === 'ad-second-kill')!.configs
 }
 
@@ -32,7 +34,7 @@ async function tapLeadsNowhere(page: Page, target: Locator): Promise<void> {
 describe('item-list, floor and second-kill widgets', () => {
   const shop = useShop()
 
-  it('pelk-wap: the home\'s second-kill, floors and item grid show the template\'s items and open them', async () => {
+  it("pelk-wap: the home's second-kill, floors and item grid show the template's items and open them", async () => {
     await shop.server.setTheme('pelk-wap')
     const { page, context, problems } = await openPhone(shop.browser)
     // the phone's clock an hour before the session ends, however late in the day it is
@@ -44,7 +46,14 @@ describe('item-list, floor and second-kill widgets', () => {
 
     const secondKill = home(page).locator('.ad-second-kill')
     await secondKill.locator('.item-tile').first().waitFor()
-    assert.deepEqual(await secondKill.locator('.item-tile__price').allInnerTexts(), ['￥12.5', '￥6.8', '￥0.4', '￥128', '￥16.8', '￥69'])
+    assert.deepEqual(await secondKill.locator('.item-tile__price').allInnerTexts(), [
+      '￥12.5',
+      '￥6.8',
+      '￥0.4',
+      '￥128',
+      '￥16.8',
+      '￥69',
+    ])
     // The durian is oversold: covered, and its tap opens nothing.
     const durian = secondKill.locator('.item-tile', { hasText: '泰国金枕榴莲' })
     assert.equal(await durian.locator('.sellout-cover').count(), 1)
@@ -93,7 +102,11 @@ describe('item-list, floor and second-kill widgets', () => {
     const tea = grid.locator('.item-tile', { hasText: '冻顶乌龙茶' })
     assert.equal(await tea.locator('.sellout-cover').count(), 1)
     // The stamp sits on the cell's picture, its middle 30 % down the cell, not over the name below.
-    const [cell, frame, stamp] = await Promise.all([tea.boundingBox(), tea.locator('.item-tile__picture').boundingBox(), tea.locator('.sellout-cover__picture').boundingBox()])
+    const [cell, frame, stamp] = await Promise.all([
+      tea.boundingBox(),
+      tea.locator('.item-tile__picture').boundingBox(),
+      tea.locator('.sellout-cover__picture').boundingBox(),
+    ])
     assert.ok(cell && frame && stamp)
     assert.ok(Math.abs(stamp.y + stamp.height / 2 - (cell.y + cell.height * 0.3)) <= 1, 'stamp centred 30 % down')
     assert.ok(stamp.y >= frame.y && stamp.y + stamp.height <= frame.y + frame.height, 'stamp within the picture')
@@ -114,7 +127,7 @@ describe('item-list, floor and second-kill widgets', () => {
     await context.close()
   })
 
-  it('velmora: the home\'s item list switches lists, opens only items in stock, and adds to the cart on any row', async () => {
+  it("velmora: the home's item list switches lists, opens only items in stock, and adds to the cart on any row", async () => {
     await shop.server.setTheme('velmora')
     const { page, context, problems } = await openPhone(shop.browser)
     await page.goto(shop.server.url)
@@ -130,7 +143,13 @@ describe('item-list, floor and second-kill widgets', () => {
     assert.equal(await rows.first().locator('.ad-item-list__price').innerText(), '¥ 8.00')
 
     await list.locator('.ad-item-list__tab', { hasText: '热销' }).click()
-    assert.deepEqual(await names(), ['低温鲜酸奶 100g×8杯', '五常稻花香大米', '全脂纯牛奶 250ml×24盒', '冻顶乌龙茶', '胡萝卜'])
+    assert.deepEqual(await names(), [
+      '低温鲜酸奶 100g×8杯',
+      '五常稻花香大米',
+      '全脂纯牛奶 250ml×24盒',
+      '冻顶乌龙茶',
+      '胡萝卜',
+    ])
     await list.locator('.ad-item-list__tab', { hasText: '水果' }).click()
     assert.deepEqual(await names(), ['赣南脐橙', '砂糖橘', '烟台红富士苹果', '丹东红颜草莓'])
 
@@ -142,7 +161,10 @@ describe('item-list, floor and second-kill widgets', () => {
     await strawberry.locator('.add-to-cart').click()
     // The shop has none left either: it refuses, and the button tells why.
     await page.locator('.van-toast:visible', { hasText: '已售罄' }).waitFor()
-    assert.deepEqual(adds.map(({ body }) => (body as { skuId: number }).skuId), [10601])
+    assert.deepEqual(
+      adds.map(({ body }) => (body as { skuId: number }).skuId),
+      [10601],
+    )
     assert.equal(await stackDepth(page), 1)
     const refusal = problems.findIndex((problem) => problem.includes('status of 400'))
     assert.ok(refusal >= 0, 'the shop.browser logs the refused request')

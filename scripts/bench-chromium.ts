@@ -47,7 +47,9 @@ function devToolsPort(child: ChildProcess): Promise<number> {
     }
     child.stderr!.on('data', read)
     child.once('error', fail)
-    child.once('exit', (code, signal) => fail(new Error(`Chromium quit (${signal ?? code}) before DevTools opened:\n${output}`)))
+    child.once('exit', (code, signal) =>
+      fail(new Error(`Chromium quit (${signal ?? code}) before DevTools opened:\n${output}`)),
+    )
   })
 }
 

@@ -18,7 +18,9 @@ function lhr(rows: Row[], overrides: Partial<Record<string, object>> = {}): Resu
   return {
     categories: { performance: { score: 0.914 } },
     audits: {
-      'network-requests': { details: { type: 'table', items: rows, debugData: { type: 'debugdata', networkStartTimeTs: NETWORK_START_TS } } },
+      'network-requests': {
+        details: { type: 'table', items: rows, debugData: { type: 'debugdata', networkStartTimeTs: NETWORK_START_TS } },
+      },
       metrics: { details: { type: 'debugdata', items: [{ observedFirstContentfulPaintTs: FCP_TS }, {}] } },
       'first-contentful-paint': value(1800),
       'largest-contentful-paint': value(2500),
@@ -67,7 +69,11 @@ describe('readFigures', () => {
   })
 
   it.each([
-    ['a failed metric', { 'largest-contentful-paint': { errorMessage: 'NO_LCP' } }, /largest-contentful-paint" failed: NO_LCP/],
+    [
+      'a failed metric',
+      { 'largest-contentful-paint': { errorMessage: 'NO_LCP' } },
+      /largest-contentful-paint" failed: NO_LCP/,
+    ],
     ['no observed paint', { metrics: { details: { type: 'debugdata', items: [{}] } } }, /no observed timeline/],
     ['no network table', { 'network-requests': { details: { type: 'debugdata' } } }, /"network-requests" has no table/],
   ])('fails on %s instead of printing a made-up figure', (_, overrides, message) => {
@@ -80,7 +86,15 @@ describe('readFigures', () => {
   })
 })
 
-const figures = (score: number, js = 50 * 1024): Figures => ({ js, css: 10 * 1024, fcp: 1000, lcp: 2000, tbt: 100, cls: 0, score })
+const figures = (score: number, js = 50 * 1024): Figures => ({
+  js,
+  css: 10 * 1024,
+  fcp: 1000,
+  lcp: 2000,
+  tbt: 100,
+  cls: 0,
+  score,
+})
 
 describe('medianFigures', () => {
   it('takes each figure from the middle run, or the mean of the two middle runs', () => {

@@ -37,7 +37,8 @@ function tableOf(lhr: Result, id: string) {
 /** The `metrics` audit's observed timings (its first item; the second is debug info). */
 function observedTimings(lhr: Result): Record<string, unknown> {
   const details = audit(lhr, 'metrics').details
-  if (details?.type !== 'debugdata' || !Array.isArray(details.items)) throw new Error('Lighthouse "metrics" has no timings')
+  if (details?.type !== 'debugdata' || !Array.isArray(details.items))
+    throw new Error('Lighthouse "metrics" has no timings')
   return details.items[0] ?? {}
 }
 
@@ -126,8 +127,21 @@ export const LCP_RATIO_TARGET = 1.15
  * One row a page; with the yardstick page's figures, each page's largest paint as a multiple of
  * its own, held against `LCP_RATIO_TARGET`, and the yardstick's own row first.
  */
-export function formatTable(rows: { name: string; figures: Figures }[], ideal?: { name: string; figures: Figures }): string {
-  const header = ['page', 'JS ≤ 100 KB', 'CSS ≤ 40 KB', 'FCP', 'LCP', ...(ideal ? [`LCP ÷ ideal ≤ ${LCP_RATIO_TARGET}`] : []), 'TBT', 'CLS ≤ 0.05', 'score ≥ 90']
+export function formatTable(
+  rows: { name: string; figures: Figures }[],
+  ideal?: { name: string; figures: Figures },
+): string {
+  const header = [
+    'page',
+    'JS ≤ 100 KB',
+    'CSS ≤ 40 KB',
+    'FCP',
+    'LCP',
+    ...(ideal ? [`LCP ÷ ideal ≤ ${LCP_RATIO_TARGET}`] : []),
+    'TBT',
+    'CLS ≤ 0.05',
+    'score ≥ 90',
+  ]
   const line = ({ name, figures: f }: { name: string; figures: Figures }, measured: boolean) => {
     const ratio = ideal ? f.lcp / ideal.figures.lcp : undefined
     return [
@@ -149,7 +163,14 @@ export function formatTable(rows: { name: string; figures: Figures }[], ideal?: 
 /** Rows of cells in columns as wide as their widest cell. */
 function aligned(lines: string[][]): string {
   const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)))
-  return lines.map((line) => line.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd()).join('\n')
+  return lines
+    .map((line) =>
+      line
+        .map((cell, column) => cell.padEnd(widths[column]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n')
 }
 
 export const TAP_TARGET_MS = 100
@@ -157,7 +178,11 @@ export const TAP_TARGET_MS = 100
 /** Tap to next paint, ms: the median and the worst of a row's taps; the worst meets the target. */
 export function formatTapTable(rows: { name: string; figures: { median: number; worst: number } }[]): string {
   const header = ['tap', 'median', `worst ≤ ${TAP_TARGET_MS} ms`]
-  const cells = rows.map(({ name, figures: f }) => [name, `${Math.round(f.median)} ms`, `${Math.round(f.worst)} ms` + mark(f.worst <= TAP_TARGET_MS)])
+  const cells = rows.map(({ name, figures: f }) => [
+    name,
+    `${Math.round(f.median)} ms`,
+    `${Math.round(f.worst)} ms` + mark(f.worst <= TAP_TARGET_MS),
+  ])
   return aligned([header, ...cells])
 }
 
@@ -170,19 +195,44 @@ export const HEAP_RATIO_TARGET = 1.5
  * closed page keeps (listeners, timers, bus handlers, answers) shows there. Beside it, for the
  * record, the open pages against the first page once every route's code was compiled.
  */
-export function formatHeapTable(rows: { name: string; figures: { cold: number; first: number; last: number; closed: number; pages: number } }[]): string {
+export function formatHeapTable(
+  rows: { name: string; figures: { cold: number; first: number; last: number; closed: number; pages: number } }[],
+): string {
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-  const header = ['memory', 'first page cold', 'pages over it', 'heap then', 'closed again', `closed ÷ cold ≤ ${HEAP_RATIO_TARGET}`, 'open ÷ compiled first']
+  const header = [
+    'memory',
+    'first page cold',
+    'pages over it',
+    'heap then',
+    'closed again',
+    `closed ÷ cold ≤ ${HEAP_RATIO_TARGET}`,
+    'open ÷ compiled first',
+  ]
   const cells = rows.map(({ name, figures: f }) => {
     const ratio = f.closed / f.cold
-    return [name, mb(f.cold), String(f.pages), mb(f.last), mb(f.closed), `${ratio.toFixed(2)}×` + mark(ratio <= HEAP_RATIO_TARGET), `${(f.last / f.first).toFixed(2)}×`]
+    return [
+      name,
+      mb(f.cold),
+      String(f.pages),
+      mb(f.last),
+      mb(f.closed),
+      `${ratio.toFixed(2)}×` + mark(ratio <= HEAP_RATIO_TARGET),
+      `${(f.last / f.first).toFixed(2)}×`,
+    ]
   })
   return aligned([header, ...cells])
 }
 
 /** A move in the app: from a tap until what it opens is painted, against the row's own target. */
-export function formatMoveTable(rows: { name: string; target: number; figures: { median: number; worst: number } }[]): string {
+export function formatMoveTable(
+  rows: { name: string; target: number; figures: { median: number; worst: number } }[],
+): string {
   const header = ['move', 'median', 'worst', 'target']
-  const cells = rows.map(({ name, target, figures: f }) => [name, `${Math.round(f.median)} ms`, `${Math.round(f.worst)} ms` + mark(f.worst <= target), `≤ ${target} ms`])
+  const cells = rows.map(({ name, target, figures: f }) => [
+    name,
+    `${Math.round(f.median)} ms`,
+    `${Math.round(f.worst)} ms` + mark(f.worst <= target),
+    `≤ ${target} ms`,
+  ])
   return aligned([header, ...cells])
 }

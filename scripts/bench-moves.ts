@@ -18,7 +18,10 @@ export const ANSWER_DELAY_MS = 150
 export const MOVE_SLACK_MS = 100
 /** How many times each move is made; the worst is held against the target. */
 export const MOVES = 3
-/** How long the start page stands before the first move: a customer reads before tapping, and the app fetches the code of the screens opened next meanwhile. */
+/**
+ * How long the start page stands before the first move: a customer reads before tapping, and
+ * the app fetches the code of the screens opened next meanwhile.
+ */
 const SETTLE_MS = 3000
 
 export interface BenchMove {
@@ -125,7 +128,9 @@ export const BENCH_MOVES: readonly BenchMove[] = [
 
 /** Keeps the latest pointerdown's time stamp, from the first script on. */
 export function observeTaps(): void {
-  addEventListener('pointerdown', (event) => Object.assign(window, { __benchTapAt: event.timeStamp }), { capture: true })
+  addEventListener('pointerdown', (event) => Object.assign(window, { __benchTapAt: event.timeStamp }), {
+    capture: true,
+  })
 }
 
 /**
@@ -133,7 +138,9 @@ export function observeTaps(): void {
  * the page in front, the last of them visible and, if a picture, loaded; false until then.
  */
 function paintedAt({ selector, count }: { selector: string; count: number }): number | false {
-  const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((candidate) => candidate.offsetWidth > 0)
+  const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find(
+    (candidate) => candidate.offsetWidth > 0,
+  )
   const found = frame?.querySelectorAll<HTMLElement>(selector)
   const last = found && found.length >= count ? found[count - 1] : undefined
   if (!last || last.getClientRects().length === 0) return false
@@ -147,7 +154,12 @@ export interface MoveFigures {
 }
 
 /** Makes the move `MOVES` times on a page that shows its start, at the CPU slowdown. */
-export async function measureMove(page: Page, server: TestServer, move: BenchMove, cpuSlowdown: number): Promise<MoveFigures> {
+export async function measureMove(
+  page: Page,
+  server: TestServer,
+  move: BenchMove,
+  cpuSlowdown: number,
+): Promise<MoveFigures> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   await page.waitForTimeout(SETTLE_MS)

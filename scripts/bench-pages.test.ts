@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { findPage } from '../src/config/app.ts'
 import { BENCH_PAGES, pagesMatching, type BenchPage } from './bench-pages.ts'
 
-const row = (name: string): BenchPage => ({ name, theme: 'pelk-wap', route: 'pages/tabbar-home', signedIn: false, arrived: '.x-function' })
+const row = (name: string): BenchPage => ({
+  name,
+  theme: 'pelk-wap',
+  route: 'pages/tabbar-home',
+  signedIn: false,
+  arrived: '.x-function',
+})
 const ROWS = ['pelk-wap home', 'Velmora home', 'velmora cart'].map(row)
 
 describe('the benchmark pages', () => {

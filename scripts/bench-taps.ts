@@ -83,7 +83,9 @@ const addFromBrandHome: BenchTap = {
 /** The cart's "+" on a line that has stock to spare; in a cart of `lines` lines when given. */
 function cartPlus(theme: ThemeCode, lines?: number): BenchTap {
   const line = (page: Page) =>
-    lines ? page.locator('.page-frame:visible .cart-item').first() : page.locator('.page-frame:visible .cart-item', { hasText: '砂糖橘' })
+    lines
+      ? page.locator('.page-frame:visible .cart-item').first()
+      : page.locator('.page-frame:visible .cart-item', { hasText: '砂糖橘' })
   const plus = (page: Page) => line(page).locator('.number-box__plus')
   return {
     name: lines ? `${theme} cart + (${lines} lines)` : `${theme} cart +`,
@@ -121,7 +123,9 @@ async function scrollThrough(page: Page, card: string, count: number, area?: str
     for (const fromEnd of [400, 0]) {
       await page.evaluate(
         ([selector, offset]) => {
-          const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((candidate) => candidate.offsetWidth > 0)
+          const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find(
+            (candidate) => candidate.offsetWidth > 0,
+          )
           const scroller = frame?.querySelector<HTMLElement>(String(selector || '.page-frame__scroll'))
           scroller?.scrollTo({ top: scroller.scrollHeight - scroller.clientHeight - Number(offset) })
         },
@@ -143,7 +147,12 @@ function longOrderList(theme: ThemeCode): BenchTap {
     signedIn: true,
     prepare: (server) => server.lengthenLists(LONG_LIST_COPIES),
     async ready(page) {
-      await scrollThrough(page, '.order-list__scroll[data-state="0"] .order-item', LONG_ORDER_LIST, '.order-list__scroll[data-state="0"]')
+      await scrollThrough(
+        page,
+        '.order-list__scroll[data-state="0"] .order-item',
+        LONG_ORDER_LIST,
+        '.order-list__scroll[data-state="0"]',
+      )
     },
     async control(page) {
       return page.locator('.page-frame:visible .order-list__tab').nth(++taps % 2)
@@ -206,7 +215,9 @@ export function observeInteractions(threshold: number): void {
 }
 
 function interactions(page: Page): Promise<[number, number][]> {
-  return page.evaluate(() => [...(window as unknown as { __benchInteractions: Map<number, number> }).__benchInteractions])
+  return page.evaluate(() => [
+    ...(window as unknown as { __benchInteractions: Map<number, number> }).__benchInteractions,
+  ])
 }
 
 /** The tap's time to the next paint, in ms. */
@@ -214,7 +225,9 @@ async function timeTap(page: Page, control: Locator): Promise<number> {
   const before = new Set((await interactions(page)).map(([id]) => id))
   await control.click()
   // Entries are delivered after the paint they end with; two frames later they are in.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))))
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))),
+  )
   const fresh = (await interactions(page)).filter(([id]) => !before.has(id)).map(([, duration]) => duration)
   return Math.max(THRESHOLD_MS, ...fresh)
 }

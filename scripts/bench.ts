@@ -29,10 +29,26 @@ import { heapGrowth, MEMORY_HOME, MEMORY_MIX, type HeapGrowth } from '../e2e/sup
 import { startTestServer, type TestServer, type ThemeCode } from '../server/testing.ts'
 import { launchDebugChromium } from './bench-chromium.ts'
 import { IDEAL_PAGE_PATH } from './ideal-page/vite.config.ts'
-import { formatHeapTable, formatMoveTable, formatTable, formatTapTable, medianFigures, readFigures, type Figures } from './bench-figures.ts'
+import {
+  formatHeapTable,
+  formatMoveTable,
+  formatTable,
+  formatTapTable,
+  medianFigures,
+  readFigures,
+  type Figures,
+} from './bench-figures.ts'
 import { ANSWER_DELAY_MS, BENCH_MOVES, measureMove, MOVES, observeTaps, type MoveFigures } from './bench-moves.ts'
 import { BENCH_PAGES, IDEAL_PAGE, pagesMatching, type BenchPage } from './bench-pages.ts'
-import { BENCH_TAPS, CPU_SLOWDOWN, measureTap, observeInteractions, TAPS, THRESHOLD_MS, type TapFigures } from './bench-taps.ts'
+import {
+  BENCH_TAPS,
+  CPU_SLOWDOWN,
+  measureTap,
+  observeInteractions,
+  TAPS,
+  THRESHOLD_MS,
+  type TapFigures,
+} from './bench-taps.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -115,7 +131,10 @@ async function prepare(page: Page, server: TestServer, bench: BenchPage): Promis
   await cdp.detach()
   if (!bench.signedIn) return
   const { token, expireTime } = await server.signIn(1)
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify({ token, expireTime })])
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key, value),
+    [SESSION_KEY, JSON.stringify({ token, expireTime })],
+  )
 }
 
 /** Opens the page as Lighthouse will and waits for its screen; throws when it does not come. */
@@ -126,7 +145,10 @@ async function checkArrival(port: number, server: TestServer, bench: BenchPage):
     try {
       await page.locator(bench.arrived).first().waitFor({ state: 'attached', timeout: ARRIVAL_TIMEOUT_MS })
     } catch (error) {
-      throw new Error(`${bench.name}: "${bench.arrived}" did not appear on ${bench.route} (the page in front: ${page.url()})`, { cause: error })
+      throw new Error(
+        `${bench.name}: "${bench.arrived}" did not appear on ${bench.route} (the page in front: ${page.url()})`,
+        { cause: error },
+      )
     }
   })
 }
@@ -167,10 +189,16 @@ async function openScreen(
   if (bench.signedIn) {
     const { token, expireTime } = await server.signIn(1)
     await page.goto(new URL('api/cms/wap/theme', server.url).href)
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify({ token, expireTime })])
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [SESSION_KEY, JSON.stringify({ token, expireTime })],
+    )
   }
   await page.goto(new URL(bench.route, server.url).href)
-  await page.locator('.page-frame:visible .x-template').first().waitFor({ state: 'attached', timeout: ARRIVAL_TIMEOUT_MS })
+  await page
+    .locator('.page-frame:visible .x-template')
+    .first()
+    .waitFor({ state: 'attached', timeout: ARRIVAL_TIMEOUT_MS })
   return page
 }
 

@@ -74,13 +74,15 @@ const TAB_THEMES: readonly TabTheme[] = [
 
 function tabPictures(): Picture[] {
   return TAB_THEMES.flatMap((theme) =>
-    TAB_ICONS[theme.code].flatMap((name) => {
-      const glyph = (theme.glyphs as Record<string, string>)[name]
-      return [
-        { path: `${theme.code}/images/${name}.png`, body: theme.draw(glyph, TAB_IDLE, false) },
-        { path: `${theme.code}/images/${name}-selected.png`, body: theme.draw(glyph, theme.colour, true) },
-      ]
-    }).map((p) => ({ ...p, width: TAB_SIZE, height: TAB_SIZE })),
+    TAB_ICONS[theme.code]
+      .flatMap((name) => {
+        const glyph = (theme.glyphs as Record<string, string>)[name]
+        return [
+          { path: `${theme.code}/images/${name}.png`, body: theme.draw(glyph, TAB_IDLE, false) },
+          { path: `${theme.code}/images/${name}-selected.png`, body: theme.draw(glyph, theme.colour, true) },
+        ]
+      })
+      .map((p) => ({ ...p, width: TAB_SIZE, height: TAB_SIZE })),
   )
 }
 
@@ -107,7 +109,12 @@ function disc(size: number, background: string, mark: string, colour: string, ma
 }
 
 function category(file: string, background: string, mark: string, colour: string): Picture {
-  return { path: `pelk-wap/images/category/${file}`, width: 140, height: 140, body: disc(140, background, mark, colour) }
+  return {
+    path: `pelk-wap/images/category/${file}`,
+    width: 140,
+    height: 140,
+    body: disc(140, background, mark, colour),
+  }
 }
 
 const NAMED_PICTURES: readonly Picture[] = [
@@ -196,10 +203,25 @@ const NAMED_PICTURES: readonly Picture[] = [
       ['address', 'map-marker-outline'],
       ['setting', 'cog-outline'],
     ] as const
-  ).map(([file, mark]): Picture => ({ path: `velmora/user/images/${file}.png`, width: 81, height: 81, body: centred(mark, 40.5, 40.5, 60, '#89B92A') })),
+  ).map(([file, mark]): Picture => ({
+    path: `velmora/user/images/${file}.png`,
+    width: 81,
+    height: 81,
+    body: centred(mark, 40.5, 40.5, 60, '#89B92A'),
+  })),
   // share sheet
-  { path: 'common/share/share_wechat.png', width: 100, height: 100, body: disc(100, '#07C160', 'wechat', '#fff', 0.62) },
-  { path: 'common/share/share_moment.png', width: 100, height: 100, body: disc(100, '#e8f7ee', 'camera-iris', '#07C160', 0.66) },
+  {
+    path: 'common/share/share_wechat.png',
+    width: 100,
+    height: 100,
+    body: disc(100, '#07C160', 'wechat', '#fff', 0.62),
+  },
+  {
+    path: 'common/share/share_moment.png',
+    width: 100,
+    height: 100,
+    body: disc(100, '#e8f7ee', 'camera-iris', '#07C160', 0.66),
+  },
   // sample entries of the default category widget
   category('c3.png', '#fde2e7', 'tshirt-crew', ACCENT),
   category('c5.png', '#e4f4dd', 'food-apple', '#5fb236'),

@@ -69,7 +69,8 @@ function itemMain(name: string, hue: number): string {
 function itemSecond(name: string, hue: number): string {
   const stripes = Array.from(
     { length: 8 },
-    (_, i) => `<rect x="${i * 90 - 120}" y="-60" width="38" height="760" fill="${hsl(hue, 60, 90)}" transform="rotate(28 300 300)"/>`,
+    (_, i) =>
+      `<rect x="${i * 90 - 120}" y="-60" width="38" height="760" fill="${hsl(hue, 60, 90)}" transform="rotate(28 300 300)"/>`,
   ).join('')
   return (
     `<rect width="600" height="600" fill="${hsl(hue, 55, 96)}"/>` +
@@ -108,7 +109,8 @@ function itemPictures(items: ItemRecord[]): Picture[] {
       const path = imagePath(address)
       if (!path) continue
       const description = /-d(\d)\.jpg$/.exec(path)
-      if (description) pictures.push({ path, width: 750, height: 420, body: itemDescription(name, hue, Number(description[1])) })
+      if (description)
+        pictures.push({ path, width: 750, height: 420, body: itemDescription(name, hue, Number(description[1])) })
       else if (path.endsWith('-2.jpg')) pictures.push({ path, width: 600, height: 600, body: itemSecond(name, hue) })
       else pictures.push({ path, width: 600, height: 600, body: itemMain(name, hue) })
     }
@@ -120,7 +122,10 @@ function itemPictures(items: ItemRecord[]): Picture[] {
 
 function disc(size: number, name: string, hue: number): string {
   const m = size / 2
-  return `<circle cx="${m}" cy="${m}" r="${m}" fill="${hsl(hue, 80, 92)}"/>` + glyph(name, m, m, size * 0.56, hsl(hue, 70, 48))
+  return (
+    `<circle cx="${m}" cy="${m}" r="${m}" fill="${hsl(hue, 80, 92)}"/>` +
+    glyph(name, m, m, size * 0.56, hsl(hue, 70, 48))
+  )
 }
 
 function tile(size: number, name: string, hue: number): string {

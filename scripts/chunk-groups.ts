@@ -11,16 +11,25 @@ const GROUPS: [group: string | ((match: RegExpExecArray) => string), file: RegEx
   // What a page needs before its template answer: every page shell, the template loader and the
   // dispatchers. The document asks for it beside the entry (preloadPageChunk), so the template is
   // asked for as soon as the entry runs; a screen's logic comes with the screen.
-  ['page', /\/src\/(pages\/.+|themes\/(theme-template\.vue|registry\.ts|cms\.ts|define-x-\w+\.ts|dispatch\.ts)|components\/use-reveal-count\.ts|service\/(page-events|page-share|item-share|use-api|rpx)\.ts)$/],
+  [
+    'page',
+    /\/src\/(pages\/.+|themes\/(theme-template\.vue|registry\.ts|cms\.ts|define-x-\w+\.ts|dispatch\.ts)|components\/use-reveal-count\.ts|service\/(page-events|page-share|item-share|use-api|rpx)\.ts)$/,
+  ],
   // The control library's pieces that the widgets share with the overlays.
   ['controls', /\/node_modules\/vant\/es\/((swipe|swipe-item)\/.+|composables\/(use-expose|on-popup-reopen)\.mjs)$/],
   // The widget views and helpers both themes share, and the controls only widgets use.
-  ['widgets', /\/(src\/features\/widgets\/[^/]+|src\/components\/lazy-image\.vue|node_modules\/vant\/es\/count-down\/.+)$/],
+  [
+    'widgets',
+    /\/(src\/features\/widgets\/[^/]+|src\/components\/lazy-image\.vue|node_modules\/vant\/es\/count-down\/.+)$/,
+  ],
   // Per theme: its template, dispatchers and tables, common parts and the widgets a template
   // places (not its screens, nor the category and item pages' own widgets). A page's widgets
   // thus arrive together: one arriving after those below it would push them down the screen. A
   // theme's modules never leave its chunk: a page of one theme fetches no other theme's code.
-  [(match) => match[1], /\/src\/themes\/([^/]+)\/(template\.vue|function\.vue|widget\.vue|screens\.ts|widgets\.ts|common\/.+|widgets\/(?!other\/).+)$/],
+  [
+    (match) => match[1],
+    /\/src\/themes\/([^/]+)\/(template\.vue|function\.vue|widget\.vue|screens\.ts|widgets\.ts|common\/.+|widgets\/(?!other\/).+)$/,
+  ],
 ]
 
 /** The group of a module (a component's style part goes with its component), or null. */

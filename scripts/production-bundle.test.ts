@@ -23,7 +23,11 @@ let folder: string
 async function scriptsOf(mode: string): Promise<string> {
   const outDir = join(folder, mode)
   const { NODE_ENV: _runner, ...env } = process.env
-  await promisify(execFile)(process.execPath, [VITE, 'build', '--mode', mode, '--outDir', outDir, '--logLevel', 'silent'], { cwd: ROOT, env })
+  await promisify(execFile)(
+    process.execPath,
+    [VITE, 'build', '--mode', mode, '--outDir', outDir, '--logLevel', 'silent'],
+    { cwd: ROOT, env },
+  )
   const files = (await readdir(outDir, { recursive: true })).filter((name) => name.endsWith('.js'))
   const texts = await Promise.all(files.map((name) => readFile(join(outDir, name), 'utf8')))
   return texts.join('\n')
@@ -46,7 +50,11 @@ describe('the built app', () => {
   }, 60_000)
 
   // The sample shop of `npm start` is a production bundle with the stand-ins on, not a test one.
-  it.each(['production', 'sample'])('in %s mode carries none of it', async (mode) => {
-    expect(marksIn(await scriptsOf(mode))).toEqual([])
-  }, 60_000)
+  it.each(['production', 'sample'])(
+    'in %s mode carries none of it',
+    async (mode) => {
+      expect(marksIn(await scriptsOf(mode))).toEqual([])
+    },
+    60_000,
+  )
 })

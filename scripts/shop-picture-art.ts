@@ -6,7 +6,8 @@
 import { mdiPath } from './icon-glyphs.ts'
 
 /** A circle of radius r around (cx, cy) as a closed subpath of two arcs. */
-const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`
+const circle = (cx: number, cy: number, r: number) =>
+  `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`
 
 /** A spiky oval: `spikes` points around an ellipse, every other one pulled in. */
 function spiky(cx: number, cy: number, rx: number, ry: number, spikes: number, depth: number): string {
@@ -41,9 +42,14 @@ export const DRAWN_GLYPHS: Readonly<Record<string, string>> = {
   kiwi:
     circle(12, 12, 9.5) +
     circle(12, 12, 2.5) +
-    Array.from({ length: 8 }, (_, i) => circle(12 + 5.2 * Math.cos((Math.PI * i) / 4), 12 + 5.2 * Math.sin((Math.PI * i) / 4), 0.7)).join(''),
+    Array.from({ length: 8 }, (_, i) =>
+      circle(12 + 5.2 * Math.cos((Math.PI * i) / 4), 12 + 5.2 * Math.sin((Math.PI * i) / 4), 0.7),
+    ).join(''),
   durian: spiky(12, 13.4, 8, 8.8, 18, 0.86) + 'M11.3 0.8H12.7V4.3H11.3Z',
-  jujube: 'M12 5.5C15.6 5.5 18 9.1 18 13.5S15.6 21.5 12 21.5S6 17.9 6 13.5S8.4 5.5 12 5.5Z' + 'M11.4 5.2L12.2 2L13 2.2L12.6 5.3Z' + 'M13.4 3.3C15 1.9 17 2 18.2 3C16.8 4.6 15 4.8 13.4 3.3Z',
+  jujube:
+    'M12 5.5C15.6 5.5 18 9.1 18 13.5S15.6 21.5 12 21.5S6 17.9 6 13.5S8.4 5.5 12 5.5Z' +
+    'M11.4 5.2L12.2 2L13 2.2L12.6 5.3Z' +
+    'M13.4 3.3C15 1.9 17 2 18.2 3C16.8 4.6 15 4.8 13.4 3.3Z',
 }
 
 export interface Glyph {

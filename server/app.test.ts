@@ -19,11 +19,14 @@ describe('requests', () => {
   })
   afterAll(() => app.close())
 
-  it.each(['/api/cms/wap/theme', '//api/cms/wap/theme', '///api//cms/wap/theme'])('routes %s like a single-slash path', async (url) => {
-    const response = await app.inject({ url })
-    expect(response.statusCode).toBe(200)
-    expect(response.json().themeCode).toBe('pelk-wap')
-  })
+  it.each(['/api/cms/wap/theme', '//api/cms/wap/theme', '///api//cms/wap/theme'])(
+    'routes %s like a single-slash path',
+    async (url) => {
+      const response = await app.inject({ url })
+      expect(response.statusCode).toBe(200)
+      expect(response.json().themeCode).toBe('pelk-wap')
+    },
+  )
 
   it.each([
     ['JSON without a content type', undefined, '{"a":1}', { a: 1 }],
@@ -79,16 +82,19 @@ describe('settings', () => {
     ['POST', '/__test/reset', {}],
   ] as const
 
-  it.each(['development', 'test', 'production', undefined])('has no test path unless asked, with NODE_ENV %s', async (nodeEnv) => {
-    vi.stubEnv('NODE_ENV', nodeEnv)
-    const app = await buildServer({})
-    await app.inject({ method: 'POST', url: '/api/auth/sms_captcha', payload: '13800000001' })
-    for (const [method, url, body] of TEST_PATHS) {
-      const response = await app.inject({ method, url, payload: body && JSON.stringify(body) })
-      expect([url, response.statusCode]).toEqual([url, 404])
-    }
-    await app.close()
-  })
+  it.each(['development', 'test', 'production', undefined])(
+    'has no test path unless asked, with NODE_ENV %s',
+    async (nodeEnv) => {
+      vi.stubEnv('NODE_ENV', nodeEnv)
+      const app = await buildServer({})
+      await app.inject({ method: 'POST', url: '/api/auth/sms_captcha', payload: '13800000001' })
+      for (const [method, url, body] of TEST_PATHS) {
+        const response = await app.inject({ method, url, payload: body && JSON.stringify(body) })
+        expect([url, response.statusCode]).toEqual([url, 404])
+      }
+      await app.close()
+    },
+  )
 
   it('has every test path when asked', async () => {
     const app = await buildServer({ testRoutes: true })
@@ -105,10 +111,18 @@ describe('oversized bodies', () => {
   it('refuses a sign-in body of 1 MB with 413, and answers the next request', async () => {
     const app = await buildServer({})
     const password = 'a1'.repeat(500_000)
-    const big = await app.inject({ method: 'POST', url: '/api/auth/login', payload: JSON.stringify({ username: '13800000001', password }) })
+    const big = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: JSON.stringify({ username: '13800000001', password }),
+    })
     expect(big.statusCode).toBe(413)
     expect(big.json().message).toBeTruthy()
-    const next = await app.inject({ method: 'POST', url: '/api/auth/login', payload: JSON.stringify({ username: '13800000001', password: 'zove1234' }) })
+    const next = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: JSON.stringify({ username: '13800000001', password: 'zove1234' }),
+    })
     expect(next.statusCode).toBe(200)
     await app.close()
   })
@@ -134,12 +148,15 @@ describe('serving the app', () => {
     await rm(join(dist, '..'), { recursive: true, force: true })
   })
 
-  it.each(['/', '/pages/tabbar-two?x=1', '//pages/item/detail/index?id=7', '/pages/auth/login/index'])('answers %s with the app', async (url) => {
-    const response = await app.inject({ url })
-    expect(response.statusCode).toBe(200)
-    expect(response.headers['content-type']).toMatch(/^text\/html/)
-    expect(response.body).toContain('<title>Z2U ZOVE</title>')
-  })
+  it.each(['/', '/pages/tabbar-two?x=1', '//pages/item/detail/index?id=7', '/pages/auth/login/index'])(
+    'answers %s with the app',
+    async (url) => {
+      const response = await app.inject({ url })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toMatch(/^text\/html/)
+      expect(response.body).toContain('<title>Z2U ZOVE</title>')
+    },
+  )
 
   it('sends hashed bundles compressed and cacheable', async () => {
     const response = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
@@ -148,11 +165,14 @@ describe('serving the app', () => {
     expect(gunzipSync(response.rawPayload).toString()).toBe(script)
   })
 
-  it.each(['/static/missing.png', '/assets/gone.js', '/api/cms/none'])('answers a missing %s with 404, not the app', async (url) => {
-    const response = await app.inject({ url })
-    expect(response.statusCode).toBe(404)
-    expect(response.json().message).toBeTruthy()
-  })
+  it.each(['/static/missing.png', '/assets/gone.js', '/api/cms/none'])(
+    'answers a missing %s with 404, not the app',
+    async (url) => {
+      const response = await app.inject({ url })
+      expect(response.statusCode).toBe(404)
+      expect(response.json().message).toBeTruthy()
+    },
+  )
 
   it.each([
     '/../secret.txt',

@@ -91,7 +91,10 @@ export function quantity(value: unknown): number {
 }
 
 /** The SKU of a request that puts it in a cart or a buy-now entry, with its stock; refused when it cannot be sold. */
-export function sellableSku(store: Store, body: Record<string, unknown>): { item: ItemRecord; sku: Sku; stock: number } {
+export function sellableSku(
+  store: Store,
+  body: Record<string, unknown>,
+): { item: ItemRecord; sku: Sku; stock: number } {
   if (body.skuId === undefined || body.skuId === null) throw badRequest('缺少商品规格 skuId')
   const skuId = positiveId(body.skuId, '商品规格 skuId ')
   const found = findSku(store, skuId)
@@ -166,7 +169,8 @@ export function cartList(store: Store, memberId: number): CartListAnswer {
     if (!answer) continue
     let group = groups.get(line.branchId)
     if (!group) {
-      const branchName = line.branchId === null ? NO_BRANCH_NAME : (findBranch(line.branchId)?.branchName ?? NO_BRANCH_NAME)
+      const branchName =
+        line.branchId === null ? NO_BRANCH_NAME : (findBranch(line.branchId)?.branchName ?? NO_BRANCH_NAME)
       group = { branchId: line.branchId, branchName, selected: true, shoppingCarts: [] }
       groups.set(line.branchId, group)
     }
@@ -206,7 +210,11 @@ export function addToCart(
   const line = cart.lines.find((l) => l.memberId === memberId && l.branchId === branchId && l.skuId === skuId)
   const inCart = line?.qty ?? 0
   if (inCart + qty > stock) {
-    throw badRequest(inCart >= stock ? `${item.itemName} 库存不足，购物车里已有 ${inCart} 件` : `${item.itemName} 库存不足，最多还能加 ${stock - inCart} 件`)
+    throw badRequest(
+      inCart >= stock
+        ? `${item.itemName} 库存不足，购物车里已有 ${inCart} 件`
+        : `${item.itemName} 库存不足，最多还能加 ${stock - inCart} 件`,
+    )
   }
   if (inCart + qty > MAX_LINE_QTY) throw badRequest(`同一商品最多购买 ${MAX_LINE_QTY} 件`)
 
@@ -215,19 +223,35 @@ export function addToCart(
     line.qty += qty
     return line.qty
   }
-  cart.lines.push({ id: cart.nextLineId++, memberId, branchId, skuId, itemId: item.id, qty, selected: selected ?? true })
+  cart.lines.push({
+    id: cart.nextLineId++,
+    memberId,
+    branchId,
+    skuId,
+    itemId: item.id,
+    qty,
+    selected: selected ?? true,
+  })
   return qty
 }
 
 /** Sets the quantity (and, when given, the choice) of one of the member's lines. */
-export function updateLine(store: Store, memberId: number, id: number, qty: number, selected: boolean | undefined): void {
+export function updateLine(
+  store: Store,
+  memberId: number,
+  id: number,
+  qty: number,
+  selected: boolean | undefined,
+): void {
   const line = memberLines(store, memberId).find((candidate) => candidate.id === id)
   if (!line) throw badRequest('购物车里已没有这件商品')
   const found = findSku(store, line.skuId)
   const stock = found ? sellable(found.item, found.sku) : 0
   // Fewer of a line above its stock is fine (the customer is putting it right); more is not.
   if (qty > line.qty && qty > stock) {
-    throw badRequest(stock > 0 ? `${found?.item.itemName ?? ''} 库存不足，最多 ${stock} 件` : `${found?.item.itemName ?? ''} 已售罄`)
+    throw badRequest(
+      stock > 0 ? `${found?.item.itemName ?? ''} 库存不足，最多 ${stock} 件` : `${found?.item.itemName ?? ''} 已售罄`,
+    )
   }
   line.qty = qty
   if (selected !== undefined) line.selected = selected

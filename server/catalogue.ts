@@ -126,7 +126,8 @@ function seedItems(): ItemRecord[] {
   if (!itemSeed) {
     const items = readFixture<ItemRecord[]>('catalogue/items.json')
     for (const item of items) {
-      if (!categoryPath(item.categoryId)) throw new Error(`fixture catalogue/items.json: item ${item.id} has no category ${item.categoryId}`)
+      if (!categoryPath(item.categoryId))
+        throw new Error(`fixture catalogue/items.json: item ${item.id} has no category ${item.categoryId}`)
     }
     itemSeed = items
   }
@@ -240,7 +241,9 @@ function matches(item: ItemRecord, filter: ItemFilter): boolean {
   if (filter.categoryId !== undefined && !path.split('/').includes(String(filter.categoryId))) return false
   if (filter.categoryPath && path !== filter.categoryPath && !path.startsWith(`${filter.categoryPath}/`)) return false
   return filter.attrValues.every((pick) =>
-    item.specs.some((spec) => spec.attrId === pick.attrId && spec.specDetails.some((d) => d.attrValue === pick.attrValue)),
+    item.specs.some(
+      (spec) => spec.attrId === pick.attrId && spec.specDetails.some((d) => d.attrValue === pick.attrValue),
+    ),
   )
 }
 

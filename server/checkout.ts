@@ -4,7 +4,17 @@
  * Checkout and scan-to-buy price the same way; every amount is worked out in whole cents.
  */
 import { badRequest } from './errors.ts'
-import { addOrders, leavePayment, nextNumber, ordersOf, setOrderStatus, shopTime, type Order, type OrderLine, type Payment } from './orders.ts'
+import {
+  addOrders,
+  leavePayment,
+  nextNumber,
+  ordersOf,
+  setOrderStatus,
+  shopTime,
+  type Order,
+  type OrderLine,
+  type Payment,
+} from './orders.ts'
 import type { ShippingAddress } from './addresses.ts'
 import { readFixture, type Store } from './store.ts'
 import { branchFixture, findBranch, type BranchRecord } from './branches.ts'
@@ -185,7 +195,10 @@ function applied<T extends { threshold: number; discountTotal: number }>(
   }
   const chosen = usable
     .filter(fits)
-    .reduce<T | undefined>((best, offer) => (!best || offer.discountTotal > best.discountTotal ? offer : best), undefined)
+    .reduce<T | undefined>(
+      (best, offer) => (!best || offer.discountTotal > best.discountTotal ? offer : best),
+      undefined,
+    )
   return { usable, chosen }
 }
 
@@ -216,7 +229,13 @@ export function priceCheckout(store: Store, wanted: WantedLine[], options: Price
   // A coupon is spent once: the shop picks one by itself only when the goods left after the
   // promotion take its whole value. The customer may still pick a larger one.
   const leftForCoupon = itemTotal - cents(promotions.chosen?.discountTotal ?? 0)
-  const coupons = applied(memberCoupons(store, options.memberId), itemTotal, options.couponId, (c) => c.couponId, (c) => cents(c.discountTotal) <= leftForCoupon)
+  const coupons = applied(
+    memberCoupons(store, options.memberId),
+    itemTotal,
+    options.couponId,
+    (c) => c.couponId,
+    (c) => cents(c.discountTotal) <= leftForCoupon,
+  )
   const discountTotal = Math.min(
     itemTotal,
     cents(promotions.chosen?.discountTotal ?? 0) + cents(coupons.chosen?.discountTotal ?? 0),
@@ -249,12 +268,16 @@ export function priceCheckout(store: Store, wanted: WantedLine[], options: Price
         activityName,
         discountTotal: d,
       })),
-      coupons: offerRows(coupons.usable, coupons.chosen, ({ couponId, activityName, discountTotal: d, discountDesc }) => ({
-        couponId,
-        activityName,
-        discountTotal: d,
-        discountDesc,
-      })),
+      coupons: offerRows(
+        coupons.usable,
+        coupons.chosen,
+        ({ couponId, activityName, discountTotal: d, discountDesc }) => ({
+          couponId,
+          activityName,
+          discountTotal: d,
+          discountDesc,
+        }),
+      ),
     },
     promotion: promotions.chosen,
     coupon: coupons.chosen,
@@ -284,37 +307,35 @@ export function placeOrders(store: Store, memberId: number, priced: PricedChecko
 
   const { address, pickupBranch, remark } = receiver
   const createTime = shopTime()
-  const orders = priced.orderInfo.salesOrders.map(
-    (sales): Omit<Order, 'paymentNo' | 'memberId'> => ({
-      orderNo: nextNumber(store, 'O'),
-      createTime,
-      orderStatus: 'UN_PAY',
-      orderStatusName: '待付款',
-      lines: sales.lines,
-      totalQty: sales.totalQty,
-      itemTotal: sales.itemTotal,
-      lineDiscountTotal: 0,
-      discountTotal: sales.discountTotal,
-      feeTotal: sales.feeTotal,
-      taxTotal: 0,
-      orderTotal: sales.orderTotal,
-      payTotal: 0,
-      payTime: '',
-      deliveryTime: '',
-      receiverName: address?.name ?? '',
-      receiverMobile: address?.mobile ?? pickupBranch?.branchMobile ?? '',
-      receiverState: pickupBranch?.province ?? address?.receiverState ?? '',
-      receiverCity: pickupBranch?.city ?? address?.receiverCity ?? '',
-      receiverDistrict: pickupBranch?.district ?? address?.receiverDistrict ?? '',
-      receiverAddress: pickupBranch ? `${pickupBranch.street}${pickupBranch.address}` : (address?.receiverAddress ?? ''),
-      serviceBranchId: sales.serviceBranchId,
-      serviceBranchName: sales.serviceBranchName,
-      invoiceTitle: '',
-      buyerMemo: remark,
-      // Each sales order has a share of the coupon's discount; cancelling all of them gives it back.
-      couponId: priced.coupon?.couponId ?? 0,
-    }),
-  )
+  const orders = priced.orderInfo.salesOrders.map((sales): Omit<Order, 'paymentNo' | 'memberId'> => ({
+    orderNo: nextNumber(store, 'O'),
+    createTime,
+    orderStatus: 'UN_PAY',
+    orderStatusName: '待付款',
+    lines: sales.lines,
+    totalQty: sales.totalQty,
+    itemTotal: sales.itemTotal,
+    lineDiscountTotal: 0,
+    discountTotal: sales.discountTotal,
+    feeTotal: sales.feeTotal,
+    taxTotal: 0,
+    orderTotal: sales.orderTotal,
+    payTotal: 0,
+    payTime: '',
+    deliveryTime: '',
+    receiverName: address?.name ?? '',
+    receiverMobile: address?.mobile ?? pickupBranch?.branchMobile ?? '',
+    receiverState: pickupBranch?.province ?? address?.receiverState ?? '',
+    receiverCity: pickupBranch?.city ?? address?.receiverCity ?? '',
+    receiverDistrict: pickupBranch?.district ?? address?.receiverDistrict ?? '',
+    receiverAddress: pickupBranch ? `${pickupBranch.street}${pickupBranch.address}` : (address?.receiverAddress ?? ''),
+    serviceBranchId: sales.serviceBranchId,
+    serviceBranchName: sales.serviceBranchName,
+    invoiceTitle: '',
+    buyerMemo: remark,
+    // Each sales order has a share of the coupon's discount; cancelling all of them gives it back.
+    couponId: priced.coupon?.couponId ?? 0,
+  }))
   if (priced.coupon) priced.coupon.used = true
   return addOrders(store, memberId, orders)
 }
@@ -336,12 +357,14 @@ export function cancelOrder(store: Store, order: Order): void {
   const { couponId, memberId } = order
   if (!couponId) return
   const shared = ordersOf(store).orders.some(
-    (other) => other !== order && other.memberId === memberId && other.couponId === couponId && other.orderStatus !== 'CANCELED',
+    (other) =>
+      other !== order && other.memberId === memberId && other.couponId === couponId && other.orderStatus !== 'CANCELED',
   )
-  const coupon = offersOf(store).coupons.find((candidate) => candidate.couponId === couponId && candidate.memberId === memberId)
+  const coupon = offersOf(store).coupons.find(
+    (candidate) => candidate.couponId === couponId && candidate.memberId === memberId,
+  )
   if (coupon && !shared) coupon.used = false
 }
-
 
 /** A whole number of 0 or more, as a number or its digits; absent or empty is 0. */
 export function wholeNumber(value: unknown, what: string): number {

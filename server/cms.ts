@@ -15,7 +15,12 @@ interface TemplateFile extends TemplateFixture {
 }
 
 /** The template of a page type in its theme: the activity's own when one is named, with the branch's part over it. */
-export function templateOf(store: Store, type: PageType, templateId: string | undefined, branchId: string | undefined): CmsTemplate {
+export function templateOf(
+  store: Store,
+  type: PageType,
+  templateId: string | undefined,
+  branchId: string | undefined,
+): CmsTemplate {
   const theme = store.themeFor(type)
   const page = store.data.cms.pages[type]
   const file: TemplateFile = store.data.cms.templates[theme][type] ?? {}

@@ -45,7 +45,9 @@ describe('faults', () => {
   })
 
   it('swaps each kind of value and keeps lists and records in shape', () => {
-    expect(swapValueTypes({ name: 'abc', price: 12.5, on: true, off: false, none: null, list: [1, 'x'], deep: { id: 7 } })).toEqual({
+    expect(
+      swapValueTypes({ name: 'abc', price: 12.5, on: true, off: false, none: null, list: [1, 'x'], deep: { id: 7 } }),
+    ).toEqual({
       name: 3,
       price: 'n/a 12.5',
       on: 'yes',

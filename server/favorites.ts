@@ -29,7 +29,16 @@ export function favoriteList(store: Store, member: Member): FavoriteItem[] {
     const item = findItem(store, itemId)
     if (!item) return []
     const stock = item.onShelf ? (availableStock(item) ?? 0) : 0
-    return [{ itemId, itemName: item.itemName, brief: item.brief ?? '', salePrice: item.salePrice, defaultImgUrl: item.thumbnail, stock }]
+    return [
+      {
+        itemId,
+        itemName: item.itemName,
+        brief: item.brief ?? '',
+        salePrice: item.salePrice,
+        defaultImgUrl: item.thumbnail,
+        stock,
+      },
+    ]
   })
 }
 

@@ -40,7 +40,9 @@ function keyOf(request: FastifyRequest): string | undefined {
 
 function fingerprintOf(request: FastifyRequest): string {
   const body = request.rawBody ?? JSON.stringify(request.body ?? null)
-  return createHash('sha256').update(`${request.method} ${requestPath(request.url)}\n${body}`).digest('hex')
+  return createHash('sha256')
+    .update(`${request.method} ${requestPath(request.url)}\n${body}`)
+    .digest('hex')
 }
 
 /**

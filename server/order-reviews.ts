@@ -57,7 +57,17 @@ function presetOf(orderNo: string, skuId: number) {
 
 export function draftOf(orderNo: string, line: OrderLine): CommentDraft {
   const { itemId, skuId, thumbnail, itemName, skuSpec } = line
-  return { itemId, skuId, thumbnail, itemName, skuSpec, star: MAX_STAR, comment: '', imgUrlslist: [], ...structuredClone(presetOf(orderNo, skuId)) }
+  return {
+    itemId,
+    skuId,
+    thumbnail,
+    itemName,
+    skuSpec,
+    star: MAX_STAR,
+    comment: '',
+    imgUrlslist: [],
+    ...structuredClone(presetOf(orderNo, skuId)),
+  }
 }
 
 /** Only a received order that has not been reviewed yet takes a review. */

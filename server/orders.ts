@@ -220,15 +220,32 @@ export const ORDER_PAGE_SIZE = 5
  * What the list's `state` selects: 0 every order, then one status per tab. The app's tabs are
  * numbered the same way, whatever each theme calls them.
  */
-export const ORDER_LIST_STATES: readonly (readonly OrderStatus[] | null)[] = [null, ['UN_PAY'], ['PAID'], ['DELIVERED'], ['FINISHED']]
+export const ORDER_LIST_STATES: readonly (readonly OrderStatus[] | null)[] = [
+  null,
+  ['UN_PAY'],
+  ['PAID'],
+  ['DELIVERED'],
+  ['FINISHED'],
+]
 
 /** Statuses an order may leave the list in for good. */
 const DELETABLE: readonly OrderStatus[] = ['CANCELED', 'FINISHED', 'COMMENT']
 
-export type OrderSummary = Pick<Order, 'orderNo' | 'createTime' | 'orderStatus' | 'orderStatusName' | 'lines' | 'totalQty' | 'orderTotal'>
+export type OrderSummary = Pick<
+  Order,
+  'orderNo' | 'createTime' | 'orderStatus' | 'orderStatusName' | 'lines' | 'totalQty' | 'orderTotal'
+>
 export type OrderDetail = Omit<Order, 'memberId' | 'couponId'>
 
-function summaryOf({ orderNo, createTime, orderStatus, orderStatusName, lines, totalQty, orderTotal }: Order): OrderSummary {
+function summaryOf({
+  orderNo,
+  createTime,
+  orderStatus,
+  orderStatusName,
+  lines,
+  totalQty,
+  orderTotal,
+}: Order): OrderSummary {
   return { orderNo, createTime, orderStatus, orderStatusName, lines, totalQty, orderTotal }
 }
 

@@ -50,19 +50,23 @@ export function characterCount(text: string): number {
 export function profileOf(store: Store, member: Member): MemberProfile {
   const favoriteItemList = member.favoriteItemIds.flatMap((id) => {
     const item = findItem(store, id)
-    return item ? [{ itemId: item.id, itemName: item.itemName, salePrice: item.salePrice, defaultImgUrl: item.thumbnail }] : []
+    return item
+      ? [{ itemId: item.id, itemName: item.itemName, salePrice: item.salePrice, defaultImgUrl: item.thumbnail }]
+      : []
   })
   return {
     memberLevelName: member.memberLevelName,
     balance: member.balance,
     memberPoint: member.memberPoint,
-    memberCouponList: memberCoupons(store, member.id).map(({ couponId, activityName, couponDesc, discountTotal, discountDesc }) => ({
-      couponId,
-      couponName: activityName,
-      couponDesc,
-      discountTotal,
-      discountDesc,
-    })),
+    memberCouponList: memberCoupons(store, member.id).map(
+      ({ couponId, activityName, couponDesc, discountTotal, discountDesc }) => ({
+        couponId,
+        couponName: activityName,
+        couponDesc,
+        discountTotal,
+        discountDesc,
+      }),
+    ),
     nickname: member.nickname,
     avatarUrl: member.avatarUrl,
     username: member.username,

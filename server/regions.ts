@@ -63,7 +63,8 @@ function placesOf(): Map<number, RegionPlace> {
   return (places = found)
 }
 
-const nodesOf = (nodes: RegionTreeNode[] | undefined): RegionNode[] => (nodes ?? []).map(({ id, areaName }) => ({ id, areaName }))
+const nodesOf = (nodes: RegionTreeNode[] | undefined): RegionNode[] =>
+  (nodes ?? []).map(({ id, areaName }) => ({ id, areaName }))
 
 export function provinces(): RegionNode[] {
   return nodesOf(regionTree())
@@ -82,7 +83,8 @@ export function childrenOf(value: unknown, level: 1 | 2, what: string): RegionNo
 
 /** The region an address is filed under: the deepest region chosen, one without children below it. */
 export function regionOfDistrict(value: unknown): { id: number; state: string; city: string; district: string } {
-  if (value === undefined || value === null || value === '' || value === '0' || value === 0) throw badRequest('请选择区域信息')
+  if (value === undefined || value === null || value === '' || value === '0' || value === 0)
+    throw badRequest('请选择区域信息')
   const id = positiveId(value, '区域编号')
   const place = placesOf().get(id)
   if (!place || place.node.children?.length) throw badRequest(`区域不存在：${String(value)}`)

@@ -8,7 +8,11 @@ import { buildServer } from './app.ts'
  * server "sends" shows on its console, as a development mail catcher shows mail (never in the app
  * or the request log).
  */
-export async function startSampleShop(options: { distDir?: string; port: number; logger?: boolean }): Promise<{ app: FastifyInstance; url: string }> {
+export async function startSampleShop(options: {
+  distDir?: string
+  port: number
+  logger?: boolean
+}): Promise<{ app: FastifyInstance; url: string }> {
   const app = await buildServer({
     distDir: options.distDir,
     logger: options.logger,

@@ -52,7 +52,8 @@ function scanAskOf(store: Store, body: unknown) {
     if (!isRecord(entry)) throw badRequest('扫码商品应为 JSON 对象')
     const skuId = scannedSkuId(entry.skuId)
     const { qty } = entry
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1) throw badRequest(`购买数量应为 1 到 ${MAX_LINE_QTY} 的整数`)
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1)
+      throw badRequest(`购买数量应为 1 到 ${MAX_LINE_QTY} 的整数`)
     const reason = unsellableReason(store, skuId, branch)
     if (reason) {
       unsellable.set(skuId, reason)
@@ -75,7 +76,15 @@ function scanAskOf(store: Store, body: unknown) {
 
 /** A preview of nothing to buy: every scanned line is one the branch will not sell. */
 const NOTHING_TO_BUY: PricedCheckout = {
-  orderInfo: { salesOrders: [], itemTotal: 0, discountTotal: 0, feeTotal: 0, orderTotal: 0, promotions: [], coupons: [] },
+  orderInfo: {
+    salesOrders: [],
+    itemTotal: 0,
+    discountTotal: 0,
+    feeTotal: 0,
+    orderTotal: 0,
+    promotions: [],
+    coupons: [],
+  },
 }
 
 /** The basket checked and priced for the member (if any): what the scan screens preview and order. */

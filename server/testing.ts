@@ -29,7 +29,13 @@ export interface TestServer {
  * through the test paths, so they check their input the same way as a test calling them directly.
  */
 export async function startTestServer(opts: { distDir?: string; theme?: ThemeCode } = {}): Promise<TestServer> {
-  const app = await buildServer({ distDir: opts.distDir, theme: opts.theme, testRoutes: true, standIns: true, logger: false })
+  const app = await buildServer({
+    distDir: opts.distDir,
+    theme: opts.theme,
+    testRoutes: true,
+    standIns: true,
+    logger: false,
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
 

@@ -116,7 +116,9 @@ export function handOutIdentity(store: Store, name: string): WechatAccount {
  * not play WeChat's side at all, recognises none.
  */
 export function issuedIdentity(store: Store, openId: unknown, unionId: unknown): WechatAccount | undefined {
-  const account = Object.values(WECHAT_ACCOUNTS).find((candidate) => candidate.openId === openId && candidate.unionId === unionId)
+  const account = Object.values(WECHAT_ACCOUNTS).find(
+    (candidate) => candidate.openId === openId && candidate.unionId === unionId,
+  )
   const { identities } = wechatStandInOf(store)
   const until = account && Object.hasOwn(identities, account.openId) ? identities[account.openId] : 0
   return until > Date.now() ? account : undefined

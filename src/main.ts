@@ -20,8 +20,14 @@ const app = createApp(App)
 app.use(installRouter)
 app.config.globalProperties.$api = api
 app.directive('press', press)
-app.component('themeTemplate', defineAsyncComponent(() => import('./themes/theme-template.vue')))
-app.component('loadMore', defineAsyncComponent(() => import('./components/load-more/index.vue')))
+app.component(
+  'themeTemplate',
+  defineAsyncComponent(() => import('./themes/theme-template.vue')),
+)
+app.component(
+  'loadMore',
+  defineAsyncComponent(() => import('./components/load-more/index.vue')),
+)
 app.config.globalProperties.money = MoneyFilters.money
 app.config.globalProperties.yuan = MoneyFilters.yuan
 app.mount('#app')

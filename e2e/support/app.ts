@@ -65,7 +65,13 @@ export function recordRequests(page: Page, ...paths: string[]): RecordedRequest[
         // a bare text body stays text
       }
     }
-    recorded.push({ method: request.method(), path, query: Object.fromEntries(url.searchParams), body, headers: request.headers() })
+    recorded.push({
+      method: request.method(),
+      path,
+      query: Object.fromEntries(url.searchParams),
+      body,
+      headers: request.headers(),
+    })
   })
   return recorded
 }

@@ -47,7 +47,10 @@ export interface WatchedPage {
   problems: string[]
 }
 
-export async function openPhone(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<WatchedPage> {
+export async function openPhone(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<WatchedPage> {
   const context = await browser.newContext({ ...phone, ...options })
   const page = await context.newPage()
   const problems: string[] = []

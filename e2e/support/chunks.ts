@@ -14,10 +14,15 @@ const THEME_CODES = ['pelk-wap', 'velmora', 'norvick']
  * from a theme's sources, or a chunk group named after a theme.
  */
 export function chunkThemes(distDir: string): Map<string, Set<string>> {
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >
   const themes = new Map<string, Set<string>>()
   for (const chunk of Object.values(manifest)) {
-    const theme = THEME_CODES.find((code) => chunk.src?.startsWith(`src/themes/${code}/`) || (!chunk.src && chunk.name === code))
+    const theme = THEME_CODES.find(
+      (code) => chunk.src?.startsWith(`src/themes/${code}/`) || (!chunk.src && chunk.name === code),
+    )
     if (!theme) continue
     if (!themes.has(chunk.file)) themes.set(chunk.file, new Set())
     themes.get(chunk.file)!.add(theme)

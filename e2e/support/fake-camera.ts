@@ -10,7 +10,9 @@ const QUIET_MODULES = 4
 
 const require = createRequire(import.meta.url)
 // The encoder's WebAssembly comes from the installed package, never from the network.
-setZXingModuleOverrides({ wasmBinary: readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm')).buffer as ArrayBuffer })
+setZXingModuleOverrides({
+  wasmBinary: readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm')).buffer as ArrayBuffer,
+})
 
 /**
  * Writes a Y4M video of a few frames showing `text` as a QR code on white, for Chromium's

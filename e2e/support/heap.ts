@@ -28,15 +28,18 @@ async function waitForPages(page: Page, count: number): Promise<void> {
  */
 export async function openOver(page: Page, url: string): Promise<void> {
   const pages = await page.locator('.page-frame').count()
-  await page.evaluate(async (address) => {
-    const depth = (history.state as { zoveDepth?: number } | null)?.zoveDepth ?? 0
-    history.pushState({ zoveDepth: depth + 1 }, '', address)
-    // No named functions in here: the test runner's transform would wrap them in a helper the page lacks.
-    const back = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }))
-    history.back()
-    await back
-    history.forward()
-  }, new URL(url, page.url()).pathname + new URL(url, page.url()).search)
+  await page.evaluate(
+    async (address) => {
+      const depth = (history.state as { zoveDepth?: number } | null)?.zoveDepth ?? 0
+      history.pushState({ zoveDepth: depth + 1 }, '', address)
+      // No named functions in here: the test runner's transform would wrap them in a helper the page lacks.
+      const back = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }))
+      history.back()
+      await back
+      history.forward()
+    },
+    new URL(url, page.url()).pathname + new URL(url, page.url()).search,
+  )
   await waitForPages(page, pages + 1)
 }
 
@@ -90,9 +93,25 @@ export async function heapGrowth(page: Page, urls: readonly string[]): Promise<H
 
 /** Routes of one theme's pages, with their queries, that the memory check cycles through. */
 const ROUTES = {
-  'pelk-wap': ['/pages/item/detail/index?id=101', '/pages/item/list/index', '/pages/item/detail/index?id=102', '/pages/item/search/index', '/pages/order/detail/index?orderno=O202612200002'],
-  velmora: ['/pages/item/detail/index?id=101', '/pages/item/list/index', '/pages/item/detail/index?id=102', '/pages/item/search/index', '/pages/order/detail/index?orderno=O202612200002'],
-  norvick: ['/pages/order/list/index?state=0', '/pages/order/detail/index?orderno=O202612200002', '/pages/order/detail/index?orderno=O202612200003'],
+  'pelk-wap': [
+    '/pages/item/detail/index?id=101',
+    '/pages/item/list/index',
+    '/pages/item/detail/index?id=102',
+    '/pages/item/search/index',
+    '/pages/order/detail/index?orderno=O202612200002',
+  ],
+  velmora: [
+    '/pages/item/detail/index?id=101',
+    '/pages/item/list/index',
+    '/pages/item/detail/index?id=102',
+    '/pages/item/search/index',
+    '/pages/order/detail/index?orderno=O202612200002',
+  ],
+  norvick: [
+    '/pages/order/list/index?state=0',
+    '/pages/order/detail/index?orderno=O202612200002',
+    '/pages/order/detail/index?orderno=O202612200003',
+  ],
 } as const
 
 /** Where the count starts: the home page as it first opens. */
@@ -103,5 +122,8 @@ export const MEMORY_HOME = '/pages/tabbar-home'
  * screen is left alive under the others. The order pages need a signed-in member.
  */
 export const MEMORY_MIX: Record<keyof typeof ROUTES, string[]> = Object.fromEntries(
-  Object.entries(ROUTES).map(([theme, routes]) => [theme, Array.from({ length: 20 }, (_, at) => routes[at % routes.length])]),
+  Object.entries(ROUTES).map(([theme, routes]) => [
+    theme,
+    Array.from({ length: 20 }, (_, at) => routes[at % routes.length]),
+  ]),
 ) as Record<keyof typeof ROUTES, string[]>

@@ -16,7 +16,11 @@ export interface RoadPhone extends WatchedPage {
 }
 
 /** A phone in `theme` on the home page, member 1 signed in as a sign-in screen would leave it. */
-export async function signedInPhone(shop: Shop, theme: ThemeCode, options: Parameters<typeof openPhone>[1] = {}): Promise<RoadPhone> {
+export async function signedInPhone(
+  shop: Shop,
+  theme: ThemeCode,
+  options: Parameters<typeof openPhone>[1] = {},
+): Promise<RoadPhone> {
   await shop.server.setTheme(theme)
   const watched = await openPhone(shop.browser, options)
   await watched.page.goto(shop.server.url)

@@ -24,6 +24,8 @@ export function sampleOf(variable: string, total: number, size: number): Sample 
   if (!Number.isInteger(seed) || seed < 0) throw new Error(`${variable} must be a whole number from 0, not "${given}"`)
   const indexes = windowOf(seed, total, size)
   const start = indexes[0]
-  console.log(`${variable}=${seed}: cases ${start}..${start + indexes.length - 1} of ${total} (seeds 0..${seeds - 1} cover them all)`)
+  console.log(
+    `${variable}=${seed}: cases ${start}..${start + indexes.length - 1} of ${total} (seeds 0..${seeds - 1} cover them all)`,
+  )
   return { seed, indexes, seeds }
 }

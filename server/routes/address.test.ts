@@ -41,7 +41,9 @@ describe('region lists', () => {
   it('lists the whole country: 34 provinces, each with its cities, each city with its districts', async () => {
     const provinces = (await post('//api/area/province')).json() as { id: number; areaName: string }[]
     expect(provinces).toHaveLength(34)
-    expect(provinces.map((n) => n.areaName)).toEqual(expect.arrayContaining(['北京市', '上海市', '浙江省', '广东省', '新疆维吾尔自治区', '香港特别行政区']))
+    expect(provinces.map((n) => n.areaName)).toEqual(
+      expect.arrayContaining(['北京市', '上海市', '浙江省', '广东省', '新疆维吾尔自治区', '香港特别行政区']),
+    )
     const zhejiang = (await post('api/area/city?stateId=330000')).json() as { id: number; areaName: string }[]
     expect(zhejiang).toHaveLength(11)
     expect(zhejiang.slice(0, 3)).toEqual([
@@ -77,29 +79,47 @@ describe('region lists', () => {
   })
 })
 
-describe('the member\'s addresses', () => {
-  it('lists only the signed-in member\'s, and asks for a session', async () => {
+describe("the member's addresses", () => {
+  it("lists only the signed-in member's, and asks for a session", async () => {
     const list = await shop.inject({ method: 'POST', url: '//api/member/search_address', headers: auth() })
     expect(list.json().map((a: { id: number }) => a.id)).toEqual([1, 2])
-    const other = await shop.inject({ method: 'POST', url: '//api/member/search_address', headers: auth(openSession(shop.store, 2).token) })
+    const other = await shop.inject({
+      method: 'POST',
+      url: '//api/member/search_address',
+      headers: auth(openSession(shop.store, 2).token),
+    })
     expect(other.json()).toEqual([])
     expect((await shop.inject({ method: 'POST', url: '/api/member/search_address' })).statusCode).toBe(401)
   })
 
-  it('adds an address for the session\'s member, with the names of its region, whatever memberId and names say', async () => {
+  it("adds an address for the session's member, with the names of its region, whatever memberId and names say", async () => {
     const answer = await save({ ...NEW_ADDRESS, memberId: '2', receiverState: '北京市', receiverRegionName: 'x' })
     expect(answer.statusCode).toBe(200)
-    expect(answer.json()).toMatchObject({ id: 3, memberId: 1, receiverState: '浙江省', receiverCity: '杭州市', receiverDistrict: '西湖区' })
-    expect(memberAddresses(shop.store, 1).at(-1)).toMatchObject({ receiverRegionName: '浙江省 杭州市 西湖区', receiverDistrictId: 330106, isDefault: false })
+    expect(answer.json()).toMatchObject({
+      id: 3,
+      memberId: 1,
+      receiverState: '浙江省',
+      receiverCity: '杭州市',
+      receiverDistrict: '西湖区',
+    })
+    expect(memberAddresses(shop.store, 1).at(-1)).toMatchObject({
+      receiverRegionName: '浙江省 杭州市 西湖区',
+      receiverDistrictId: 330106,
+      isDefault: false,
+    })
     expect(names(2)).toEqual([])
   })
 
   it('files an address anywhere in the country under the names of its district', async () => {
     const answer = await save({ ...NEW_ADDRESS, receiverDistrictId: '650102' })
-    expect(answer.json()).toMatchObject({ receiverState: '新疆维吾尔自治区', receiverCity: '乌鲁木齐市', receiverDistrict: '天山区' })
+    expect(answer.json()).toMatchObject({
+      receiverState: '新疆维吾尔自治区',
+      receiverCity: '乌鲁木齐市',
+      receiverDistrict: '天山区',
+    })
   })
 
-  it('changes an address in place, and a new default unsets the member\'s others', async () => {
+  it("changes an address in place, and a new default unsets the member's others", async () => {
     await save({ ...NEW_ADDRESS, id: '2', name: '周晓的妈妈 & 爸爸', isDefault: 'true' })
     expect(memberAddresses(shop.store, 1).map((a) => [a.id, a.name, a.isDefault])).toEqual([
       [1, '周晓', false],
@@ -118,7 +138,7 @@ describe('the member\'s addresses', () => {
     ['no detailed address', { receiverAddress: ' ' }, '请填写门牌号信息'],
     ['a default flag that is no flag', { isDefault: 'yes' }, 'isDefault'],
     ['an id of letters', { id: 'abc' }, '地址编号'],
-    ['another member\'s address', { id: '99' }, '地址不存在'],
+    ["another member's address", { id: '99' }, '地址不存在'],
   ])('refuses %s with its message and changes nothing', async (_, change, message) => {
     const before = structuredClone(addressesOf(shop.store))
     const answer = await save({ ...NEW_ADDRESS, ...change })
@@ -127,7 +147,7 @@ describe('the member\'s addresses', () => {
     expect(addressesOf(shop.store)).toEqual(before)
   })
 
-  it('refuses to change or delete another member\'s address', async () => {
+  it("refuses to change or delete another member's address", async () => {
     const other = openSession(shop.store, 2).token
     expect((await save({ ...NEW_ADDRESS, id: '1' }, other)).json().message).toContain('地址不存在')
     const deleted = await shop.inject({ method: 'GET', url: '//api/member/delete_address-1', headers: auth(other) })

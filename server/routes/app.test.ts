@@ -52,6 +52,8 @@ describe('version check', () => {
   })
 
   it('refuses an unknown case', async () => {
-    expect((await app.inject({ method: 'POST', url: '/__test/version', payload: { case: 'latest' } })).statusCode).toBe(400)
+    expect((await app.inject({ method: 'POST', url: '/__test/version', payload: { case: 'latest' } })).statusCode).toBe(
+      400,
+    )
   })
 })

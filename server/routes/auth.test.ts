@@ -13,7 +13,11 @@ const shop = useRouteApp({ onSms: (phone, code) => sent.push([phone, code]) })
 
 /** As the app sends it: JSON without a content type, or a bare text. */
 function post(path: string, payload: unknown) {
-  return shop.inject({ method: 'POST', url: `//${path}`, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) })
+  return shop.inject({
+    method: 'POST',
+    url: `//${path}`,
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  })
 }
 
 async function refused(path: string, payload: unknown): Promise<string> {
@@ -32,7 +36,8 @@ function expectSession(answer: { statusCode: number; json(): unknown }): { token
 }
 
 const sms = (phone: string) => post('api/auth/sms_captcha', phone)
-const lastSms = async (phone: string) => (await shop.inject({ method: 'GET', url: `/__test/sms?phone=${phone}` })).json().code as string
+const lastSms = async (phone: string) =>
+  (await shop.inject({ method: 'GET', url: `/__test/sms?phone=${phone}` })).json().code as string
 
 /** Sends a code to the phone and reads it as the member would. */
 async function codeFor(phone: string): Promise<string> {
@@ -60,16 +65,30 @@ describe('password sign-in and its picture code', () => {
     expect((await post('api/auth/show_image_captcha', '13800000001')).json()).toBe(false)
 
     // The right password alone is no longer enough.
-    expect(await refused('api/auth/login', { username: '13800000002', password: 'zove5678' })).toBe('验证码已失效，请点击图片刷新')
+    expect(await refused('api/auth/login', { username: '13800000002', password: 'zove5678' })).toBe(
+      '验证码已失效，请点击图片刷新',
+    )
 
     const picture = (await post('api/auth/image_captcha', {})).json()
     expect(picture.base64).toMatch(/^data:image\/svg\+xml;base64,/)
     const code = authOf(shop.store).captchas[picture.uuid].code
-    expect(await refused('api/auth/login', { username: '13800000002', password: 'zove5678', captchaId: picture.uuid, captchaCode: 'XXXX' })).toBe('验证码错误')
+    expect(
+      await refused('api/auth/login', {
+        username: '13800000002',
+        password: 'zove5678',
+        captchaId: picture.uuid,
+        captchaCode: 'XXXX',
+      }),
+    ).toBe('验证码错误')
     // A wrong guess used the picture up.
-    expect(await refused('api/auth/login', { username: '13800000002', password: 'zove5678', captchaId: picture.uuid, captchaCode: code })).toBe(
-      '验证码已失效，请点击图片刷新',
-    )
+    expect(
+      await refused('api/auth/login', {
+        username: '13800000002',
+        password: 'zove5678',
+        captchaId: picture.uuid,
+        captchaCode: code,
+      }),
+    ).toBe('验证码已失效，请点击图片刷新')
 
     const next = (await post('api/auth/image_captcha', {})).json()
     const nextCode = authOf(shop.store).captchas[next.uuid].code
@@ -142,14 +161,29 @@ describe('SMS codes, registration and reset', () => {
   it('voids a code after five wrong tries, and sends the next one no sooner than a minute after it', async () => {
     const code = await codeFor('13900000001')
     const wrong = code === '9999' ? '9998' : '9999'
-    for (let i = 0; i < 5; i++) await refused('api/auth/register', { username: '13900000001', password: 'abc123', captchaCode: wrong })
-    expect(await refused('api/auth/register', { username: '13900000001', password: 'abc123', captchaCode: code })).toBe('验证码已失效，请重新获取')
+    for (let i = 0; i < 5; i++)
+      await refused('api/auth/register', { username: '13900000001', password: 'abc123', captchaCode: wrong })
+    expect(await refused('api/auth/register', { username: '13900000001', password: 'abc123', captchaCode: code })).toBe(
+      '验证码已失效，请重新获取',
+    )
     expect(await refused('api/auth/sms_captcha', '13900000001')).toBe('验证码已发送，请稍后再试')
   })
 
-  it('resets a known phone\'s password, and knows no unknown phone', async () => {
-    expect(await refused('api/auth/reset', { username: '13900000001', password: 'new123', captchaCode: await codeFor('13900000001') })).toBe('该手机号尚未注册')
-    expectSession(await post('api/auth/reset', { username: '13800000002', password: 'new123', captchaCode: await codeFor('13800000002') }))
+  it("resets a known phone's password, and knows no unknown phone", async () => {
+    expect(
+      await refused('api/auth/reset', {
+        username: '13900000001',
+        password: 'new123',
+        captchaCode: await codeFor('13900000001'),
+      }),
+    ).toBe('该手机号尚未注册')
+    expectSession(
+      await post('api/auth/reset', {
+        username: '13800000002',
+        password: 'new123',
+        captchaCode: await codeFor('13800000002'),
+      }),
+    )
     expectSession(await login({ password: 'new123' }))
     expect(await refused('api/auth/login', { username: '13800000002', password: 'zove5678' })).toBe('账号或密码错误')
   })
@@ -164,7 +198,7 @@ describe('WeChat', () => {
     return { openId, unionId }
   }
 
-  it('exchanges a code once: the bound member\'s session, or an empty answer for an account bound to nobody', async () => {
+  it("exchanges a code once: the bound member's session, or an empty answer for an account bound to nobody", async () => {
     const code = await devCode('member-1')
     expectSession(await post('api/auth/login_by_wechat', code))
     expect(await refused('api/auth/login_by_wechat', code)).toBe('微信登录已失效，请重试')
@@ -184,43 +218,84 @@ describe('WeChat', () => {
       phoneEncryptedData: phone.encryptedData,
       phoneIv: phone.iv,
     }
-    expect(await refused('api/auth/register_by_wechat', { ...request, loginCode: await devCode('newcomer'), phoneEncryptedData: 'forged' })).toBe(
+    expect(
+      await refused('api/auth/register_by_wechat', {
+        ...request,
+        loginCode: await devCode('newcomer'),
+        phoneEncryptedData: 'forged',
+      }),
+    ).toBe('微信授权已失效，请重新授权')
+    expect(await refused('api/auth/register_by_wechat', { ...request, loginCode: await devCode('member-1') })).toBe(
       '微信授权已失效，请重新授权',
     )
-    expect(await refused('api/auth/register_by_wechat', { ...request, loginCode: await devCode('member-1') })).toBe('微信授权已失效，请重新授权')
     expectSession(await post('api/auth/register_by_wechat', { ...request, loginCode: await devCode('newcomer') }))
     const count = (await shop.inject({ method: 'GET', url: '/__test/data' })).json().members.members.length
     expectSession(await post('api/auth/register_by_wechat', { ...request, loginCode: await devCode('newcomer') }))
     const members = (await shop.inject({ method: 'GET', url: '/__test/data' })).json().members.members
     expect(members).toHaveLength(count)
-    expect(findMemberByPhone(shop.store, '13900000003')).toMatchObject({ openId: 'open-newcomer', nickname: '微信新朋友' })
+    expect(findMemberByPhone(shop.store, '13900000003')).toMatchObject({
+      openId: 'open-newcomer',
+      nickname: '微信新朋友',
+    })
   })
 
   it('gives a session for an identity its stand-in issued and bound, an empty answer when unbound, and refuses any other', async () => {
     // Written down, the ids of a bound account are no identity: WeChat has not handed them out.
-    expect(await refused('api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'union-bound-1' })).toBe('无法确认微信身份，请重新登录')
+    expect(await refused('api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'union-bound-1' })).toBe(
+      '无法确认微信身份，请重新登录',
+    )
     expect(await identity('member-1')).toEqual({ openId: 'open-bound-1', unionId: 'union-bound-1' })
     expectSession(await post('api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'union-bound-1' }))
     const unbound = await post('api/auth/app_check_user', await identity('newcomer'))
     expect([unbound.statusCode, unbound.body]).toEqual([200, ''])
-    expect(await refused('api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'guessed' })).toBe('无法确认微信身份，请重新登录')
+    expect(await refused('api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'guessed' })).toBe(
+      '无法确认微信身份，请重新登录',
+    )
     expect(await refused('api/auth/app_check_user', {})).toBe('无法确认微信身份，请重新登录')
   })
 
   it('signs a phone in with its code, registering an unknown one and binding a WeChat identity brought along', async () => {
     const codeLogin = (fields: Record<string, string>) =>
-      post('api/auth/app_register_and_login', { unionId: '', openId: '', nickName: '', gender: '', avatarUrl: '', ...fields })
+      post('api/auth/app_register_and_login', {
+        unionId: '',
+        openId: '',
+        nickName: '',
+        gender: '',
+        avatarUrl: '',
+        ...fields,
+      })
     expectSession(await codeLogin({ username: '13800000002', captchaCode: await codeFor('13800000002') }))
 
-    expect(await refused('api/auth/app_register_and_login', { username: '13900000005', captchaCode: '1234', openId: 'x', unionId: 'y' })).toBe(
-      '无法确认微信身份，请重新登录',
-    )
+    expect(
+      await refused('api/auth/app_register_and_login', {
+        username: '13900000005',
+        captchaCode: '1234',
+        openId: 'x',
+        unionId: 'y',
+      }),
+    ).toBe('无法确认微信身份，请重新登录')
     const code = await codeFor('13900000005')
-    expect(await refused('api/auth/app_register_and_login', { username: '13900000005', captchaCode: code, ...(await identity('member-1')) })).toBe(
-      '该微信已绑定其他账号',
+    expect(
+      await refused('api/auth/app_register_and_login', {
+        username: '13900000005',
+        captchaCode: code,
+        ...(await identity('member-1')),
+      }),
+    ).toBe('该微信已绑定其他账号')
+    expectSession(
+      await codeLogin({
+        username: '13900000005',
+        captchaCode: code,
+        ...(await identity('newcomer')),
+        nickName: '微信新朋友',
+        gender: '2',
+      }),
     )
-    expectSession(await codeLogin({ username: '13900000005', captchaCode: code, ...(await identity('newcomer')), nickName: '微信新朋友', gender: '2' }))
-    expect(findMemberByPhone(shop.store, '13900000005')).toMatchObject({ openId: 'open-newcomer', unionId: 'union-newcomer', nickname: '微信新朋友' })
+    expect(findMemberByPhone(shop.store, '13900000005')).toMatchObject({
+      openId: 'open-newcomer',
+      unionId: 'union-newcomer',
+      nickname: '微信新朋友',
+    })
     expectSession(await post('api/auth/app_check_user', { openId: 'open-newcomer', unionId: 'union-newcomer' }))
   })
 })
@@ -229,7 +304,8 @@ describe('without the stand-ins', () => {
   it('has no WeChat side to mint codes or hand out identities, and so recognises none', async () => {
     const shop = await buildServer({ theme: 'pelk-wap', standIns: false })
     try {
-      const ask = (url: string, payload: object) => shop.inject({ method: 'POST', url, payload: JSON.stringify(payload) })
+      const ask = (url: string, payload: object) =>
+        shop.inject({ method: 'POST', url, payload: JSON.stringify(payload) })
       const mint = await ask('/api/dev/wechat/login', { account: 'member-1' })
       const profile = await ask('/api/dev/wechat/user_info', { account: 'member-1' })
       const check = await ask('/api/auth/app_check_user', { openId: 'open-bound-1', unionId: 'union-bound-1' })

@@ -154,7 +154,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const existing = findMemberByPhone(store, account.phoneNumber)
     checkBindable(store, existing, account)
     const member =
-      existing ?? passwordless(store, account.phoneNumber, { nickname: text(nickName) || account.nickName, avatarUrl: text(avatarUrl) })
+      existing ??
+      passwordless(store, account.phoneNumber, {
+        nickname: text(nickName) || account.nickName,
+        avatarUrl: text(avatarUrl),
+      })
     bind(member, account)
     return sessionAnswer(store, member)
   })
@@ -179,7 +183,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (account) checkBindable(store, existing, account)
     useSmsCode(store, phone, typed)
     // An unknown number becomes a member on the spot, as the phone field promises.
-    const member = existing ?? passwordless(store, phone, { nickname: text(nickName) || phone, avatarUrl: text(avatarUrl) })
+    const member =
+      existing ?? passwordless(store, phone, { nickname: text(nickName) || phone, avatarUrl: text(avatarUrl) })
     if (account) bind(member, account)
     return sessionAnswer(store, member)
   })

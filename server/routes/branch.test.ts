@@ -79,7 +79,10 @@ describe('nearest branches', () => {
   })
 
   it('refuses two search texts with 400', async () => {
-    const response = await app.inject({ method: 'POST', url: '/api/branch/near_list?longitude=1&latitude=1&searchText=a&searchText=b' })
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/branch/near_list?longitude=1&latitude=1&searchText=a&searchText=b',
+    })
     expect(response.statusCode).toBe(400)
   })
 })

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { branchFixture, findBranch, nearBranches, type BranchRecord, type NearBranch, type NearQuery } from '../branches.ts'
+import {
+  branchFixture,
+  findBranch,
+  nearBranches,
+  type BranchRecord,
+  type NearBranch,
+  type NearQuery,
+} from '../branches.ts'
 
 export default async function branchRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/branch/default_branch', async (): Promise<BranchRecord> => {

@@ -45,11 +45,23 @@ describe('add to cart', () => {
     expect(await addedQty({ branchId: 1, skuId: 10101, qty: 3 })).toBe(5)
     expect(await addedQty({ branchId: 2, skuId: 10101, qty: 1 })).toBe(1)
     // Without a branch in the body the chosen branch of the app's header counts.
-    expect(await addedQty({ branchId: null, skuId: 10101, qty: 1 }, { [USER_TOKEN_HEADER]: shop.token, [BRANCH_HEADER]: '2' })).toBe(2)
+    expect(
+      await addedQty(
+        { branchId: null, skuId: 10101, qty: 1 },
+        { [USER_TOKEN_HEADER]: shop.token, [BRANCH_HEADER]: '2' },
+      ),
+    ).toBe(2)
     expect(await addedQty({ skuId: 10101, qty: 1 })).toBe(1)
-    expect(await addedQty({ branchId: 1, skuId: 10101, qty: 1 }, { [USER_TOKEN_HEADER]: openSession(shop.store, 1).token })).toBe(1)
+    expect(
+      await addedQty({ branchId: 1, skuId: 10101, qty: 1 }, { [USER_TOKEN_HEADER]: openSession(shop.store, 1).token }),
+    ).toBe(1)
 
-    const lines = memberLines(shop.store, 2).map(({ branchId, skuId, qty, selected }) => ({ branchId, skuId, qty, selected }))
+    const lines = memberLines(shop.store, 2).map(({ branchId, skuId, qty, selected }) => ({
+      branchId,
+      skuId,
+      qty,
+      selected,
+    }))
     expect(lines).toEqual([
       { branchId: 1, skuId: 10101, qty: 5, selected: false },
       { branchId: 2, skuId: 10101, qty: 2, selected: true },
@@ -86,10 +98,11 @@ async function listOf(headers: Record<string, string>): Promise<CartListAnswer> 
 }
 
 /** Member 1's lines as "branch:sku qty selected". */
-const shortLines = () => memberLines(shop.store, 1).map((l) => `${l.branchId}:${l.skuId} ${l.qty} ${l.selected ? 'on' : 'off'}`)
+const shortLines = () =>
+  memberLines(shop.store, 1).map((l) => `${l.branchId}:${l.skuId} ${l.qty} ${l.selected ? 'on' : 'off'}`)
 
 describe('the cart list', () => {
-  it('groups member 1\'s seeded lines by branch, in the order they went in, with what the catalogue says', async () => {
+  it("groups member 1's seeded lines by branch, in the order they went in, with what the catalogue says", async () => {
     const { shoppingCartGroupBos: groups } = await listOf(member1())
     expect(groups.map((g) => [g.branchId, g.branchName, g.selected, g.shoppingCarts.map((l) => l.skuId)])).toEqual([
       [2, '滨江自提点', true, [10201, 10801]],
@@ -126,7 +139,9 @@ describe('the cart list', () => {
     expect(signedOut.statusCode).toBe(401)
     expect(signedOut.headers['cache-control']).toBe('no-store')
     expect((await send('GET', '/api/cart/list')).headers['cache-control']).toBe('no-store')
-    expect((await send('GET', '/api/cart/update/remove-other-select?branchId=1')).headers['cache-control']).toBe('no-store')
+    expect((await send('GET', '/api/cart/update/remove-other-select?branchId=1')).headers['cache-control']).toBe(
+      'no-store',
+    )
   })
 
   it.each([
@@ -144,11 +159,71 @@ describe('the cart list', () => {
 
 describe('changing the cart', () => {
   it.each([
-    ['the whole cart', { selected: false }, ['2:10201 2 off', '2:10801 3 off', '3:12401 1 off', '3:12501 1 off', '1:10301 10 off', '1:11901 1 off', '4:10101 1 off']],
-    ['one branch', { branchId: 3, selected: true }, ['2:10201 2 on', '2:10801 3 on', '3:12401 1 on', '3:12501 1 on', '1:10301 10 off', '1:11901 1 off', '4:10101 1 off']],
-    ['one branch as text', { branchId: '1', selected: true }, ['2:10201 2 on', '2:10801 3 on', '3:12401 1 off', '3:12501 1 off', '1:10301 10 on', '1:11901 1 on', '4:10101 1 off']],
-    ['one line', { branchId: 2, skuId: 10801, selected: false }, ['2:10201 2 on', '2:10801 3 off', '3:12401 1 off', '3:12501 1 off', '1:10301 10 off', '1:11901 1 off', '4:10101 1 off']],
-    ['a SKU wherever it stands', { skuId: 12401, selected: true }, ['2:10201 2 on', '2:10801 3 on', '3:12401 1 on', '3:12501 1 off', '1:10301 10 off', '1:11901 1 off', '4:10101 1 off']],
+    [
+      'the whole cart',
+      { selected: false },
+      [
+        '2:10201 2 off',
+        '2:10801 3 off',
+        '3:12401 1 off',
+        '3:12501 1 off',
+        '1:10301 10 off',
+        '1:11901 1 off',
+        '4:10101 1 off',
+      ],
+    ],
+    [
+      'one branch',
+      { branchId: 3, selected: true },
+      [
+        '2:10201 2 on',
+        '2:10801 3 on',
+        '3:12401 1 on',
+        '3:12501 1 on',
+        '1:10301 10 off',
+        '1:11901 1 off',
+        '4:10101 1 off',
+      ],
+    ],
+    [
+      'one branch as text',
+      { branchId: '1', selected: true },
+      [
+        '2:10201 2 on',
+        '2:10801 3 on',
+        '3:12401 1 off',
+        '3:12501 1 off',
+        '1:10301 10 on',
+        '1:11901 1 on',
+        '4:10101 1 off',
+      ],
+    ],
+    [
+      'one line',
+      { branchId: 2, skuId: 10801, selected: false },
+      [
+        '2:10201 2 on',
+        '2:10801 3 off',
+        '3:12401 1 off',
+        '3:12501 1 off',
+        '1:10301 10 off',
+        '1:11901 1 off',
+        '4:10101 1 off',
+      ],
+    ],
+    [
+      'a SKU wherever it stands',
+      { skuId: 12401, selected: true },
+      [
+        '2:10201 2 on',
+        '2:10801 3 on',
+        '3:12401 1 on',
+        '3:12501 1 off',
+        '1:10301 10 off',
+        '1:11901 1 off',
+        '4:10101 1 off',
+      ],
+    ],
   ])('selects %s', async (_, payload, expected) => {
     expect((await send('POST', '/api/cart/update/change-select', payload, member1())).statusCode).toBe(200)
     expect(shortLines()).toEqual(expected)
@@ -188,7 +263,9 @@ describe('changing the cart', () => {
     const headers = member1()
     await send('POST', '/api/cart/update/change-select', { selected: true }, headers)
     await send('POST', '/api/cart/update/change-select', { branchId: 1, skuId: 10301, selected: true }, headers)
-    expect((await send('GET', '/api/cart/update/remove-other-select?branchId=1', undefined, headers)).statusCode).toBe(200)
+    expect((await send('GET', '/api/cart/update/remove-other-select?branchId=1', undefined, headers)).statusCode).toBe(
+      200,
+    )
     expect(shortLines().filter((l) => l.endsWith('on'))).toEqual(['1:10301 10 on', '1:11901 1 on'])
   })
 
@@ -197,11 +274,17 @@ describe('changing the cart', () => {
     expect((await send('POST', '/api/cart/update', { id: 1, qty: 5, selected: false }, headers)).statusCode).toBe(200)
     // A line above its stock may come down, even while it is still above.
     expect((await send('POST', '/api/cart/update', { id: 5, qty: 9, selected: false }, headers)).statusCode).toBe(200)
-    expect(shortLines().slice(0, 5)).toEqual(['2:10201 5 off', '2:10801 3 on', '3:12401 1 off', '3:12501 1 off', '1:10301 9 off'])
+    expect(shortLines().slice(0, 5)).toEqual([
+      '2:10201 5 off',
+      '2:10801 3 on',
+      '3:12401 1 off',
+      '3:12501 1 off',
+      '1:10301 9 off',
+    ])
   })
 
   it.each([
-    ['another member\'s line', { id: 1, qty: 2, selected: true }, '没有这件商品'],
+    ["another member's line", { id: 1, qty: 2, selected: true }, '没有这件商品'],
     ['more than the stock', { id: 1, qty: 31, selected: true }, '库存不足，最多 30 件'],
     ['a sold-out line going up', { id: 4, qty: 2, selected: true }, '已售罄'],
     ['a quantity of 0', { id: 1, qty: 0 }, '购买数量'],
@@ -235,13 +318,18 @@ describe('changing the cart', () => {
   })
 
   it('refuses remove-other-select without a known branch', async () => {
-    expect((await send('GET', '/api/cart/update/remove-other-select', undefined, member1())).json().message).toContain('branchId')
-    expect((await send('GET', '/api/cart/update/remove-other-select?branchId=0', undefined, member1())).statusCode).toBe(400)
+    expect((await send('GET', '/api/cart/update/remove-other-select', undefined, member1())).json().message).toContain(
+      'branchId',
+    )
+    expect(
+      (await send('GET', '/api/cart/update/remove-other-select?branchId=0', undefined, member1())).statusCode,
+    ).toBe(400)
   })
 
   it('deletes one line by SKU and branch, twice without complaint, and then all of them', async () => {
     const headers = member1()
-    for (let i = 0; i < 2; i++) expect((await send('POST', '/api/cart/delete', { skuId: 10301, branchId: 1 }, headers)).statusCode).toBe(200)
+    for (let i = 0; i < 2; i++)
+      expect((await send('POST', '/api/cart/delete', { skuId: 10301, branchId: 1 }, headers)).statusCode).toBe(200)
     expect(shortLines()).not.toContain('1:10301 10 off')
     expect(shortLines()).toHaveLength(6)
     expect((await send('POST', '/api/cart/delete', { branchId: 1 }, headers)).statusCode).toBe(400)

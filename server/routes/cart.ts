@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { addToCart, cartBranch, cartList, knownBranch, memberLines, quantity, removeLines, sellableSku, updateLine } from '../cart.ts'
+import {
+  addToCart,
+  cartBranch,
+  cartList,
+  knownBranch,
+  memberLines,
+  quantity,
+  removeLines,
+  sellableSku,
+  updateLine,
+} from '../cart.ts'
 import { badRequest, isRecord, positiveId } from '../errors.ts'
 import { requireMember } from '../session.ts'
 
@@ -96,7 +106,8 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     if (!isRecord(body)) throw badRequest('加入购物车的内容应为 JSON 对象')
     const qty = quantity(body.qty)
     const { selected } = body
-    if (selected !== undefined && typeof selected !== 'boolean') throw badRequest('选中状态 selected 应为 true 或 false')
+    if (selected !== undefined && typeof selected !== 'boolean')
+      throw badRequest('选中状态 selected 应为 true 或 false')
     const branchId = cartBranch(request, body.branchId)
     return { qty: addToCart(app.store, session.memberId, branchId, sellableSku(app.store, body), qty, selected) }
   })

@@ -12,7 +12,11 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const list = (payload: unknown) =>
-  app.inject({ method: 'POST', url: '//api/item/list', payload: typeof payload === 'string' ? payload : JSON.stringify(payload) })
+  app.inject({
+    method: 'POST',
+    url: '//api/item/list',
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  })
 const ids = (body: { results: { id: number }[] }) => body.results.map((item) => item.id)
 
 describe('item list', () => {
@@ -29,7 +33,18 @@ describe('item list', () => {
     ['off-shelf items unless asked for shelf only', { categoryPath: '1/13' }, [111, 112, 113, 114, 115], 1, 1],
     ['a path prefix only at a "/"', { categoryPath: '1/1' }, [], 1, 0],
     ['one spec value', { attrValues: [{ attrId: 1, attrValue: '5斤' }] }, [101, 102, 104, 113], 1, 1],
-    ['every spec value at once', { attrValues: [{ attrId: 1, attrValue: '5斤' }, { attrId: 2, attrValue: '特级' }] }, [101], 1, 1],
+    [
+      'every spec value at once',
+      {
+        attrValues: [
+          { attrId: 1, attrValue: '5斤' },
+          { attrId: 2, attrValue: '特级' },
+        ],
+      },
+      [101],
+      1,
+      1,
+    ],
     ['price ascending', { categoryId: 345, orderBy: 'salePrice', orderSort: 'asc' }, [101, 102, 103], 1, 1],
     ['price descending', { categoryId: 345, orderBy: 'salePrice', orderSort: 'desc' }, [103, 102, 101], 1, 1],
     ['a direction without a field', { categoryId: 345, orderSort: 'desc' }, [101, 102, 103], 1, 1],
@@ -50,14 +65,20 @@ describe('item list', () => {
     for (const start of [0, 10, 20]) {
       seen.push(...ids((await list({ onShelf: true, orderBy: 'salePrice', orderSort: 'asc', start })).json()))
     }
-    const prices = await Promise.all(seen.map(async (id) => (await app.inject({ url: `/api/item/detail?id=${id}` })).json().salePrice))
+    const prices = await Promise.all(
+      seen.map(async (id) => (await app.inject({ url: `/api/item/detail?id=${id}` })).json().salePrice),
+    )
     expect(new Set(seen).size).toBe(seen.length)
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
     expect(ids((await list({ onShelf: true, start: 30 })).json())).toEqual([])
   })
 
   it.each([
-    ['in stock, without its off-shelf SKU', '赣南脐橙', { id: 101, skuId: 10101, shareQty: 70, salePrice: 8, defaultImgUrl: '/images/items/101.jpg' }],
+    [
+      'in stock, without its off-shelf SKU',
+      '赣南脐橙',
+      { id: 101, skuId: 10101, shareQty: 70, salePrice: 8, defaultImgUrl: '/images/items/101.jpg' },
+    ],
     ['sold out', '草莓', { id: 106, shareQty: 0 }],
     ['oversold', '榴莲', { id: 110, shareQty: -1 }],
     ['without a picture', '意大利', { id: 119, defaultImgUrl: '' }],
@@ -95,7 +116,14 @@ describe('item list', () => {
 describe('item detail and share', () => {
   it('answers an item with its specs and SKUs, and nothing the app writes itself', async () => {
     const detail = (await app.inject({ url: '//api/item/detail?id=101' })).json()
-    expect(detail).toMatchObject({ id: 101, itemName: '赣南脐橙', salePrice: 8, marketPrice: 10, unit: '斤', favorite: false })
+    expect(detail).toMatchObject({
+      id: 101,
+      itemName: '赣南脐橙',
+      salePrice: 8,
+      marketPrice: 10,
+      unit: '斤',
+      favorite: false,
+    })
     expect(detail.specs.map((spec: { attrName: string }) => spec.attrName)).toEqual(['规格', '等级'])
     expect(detail.skus[0]).toEqual({
       id: 10101,
@@ -159,7 +187,8 @@ describe('categories', () => {
   it('answers a tree without empty sections: every category has a picture, every level-2 one entries', async () => {
     type Node = { categoryName: string; imageUrl?: string; children: Node[] }
     const tree = (await app.inject({ url: '/api/category/list' })).json() as Node[]
-    for (const middle of tree.flatMap((top) => top.children)) expect(middle.children.length, middle.categoryName).toBeGreaterThan(0)
+    for (const middle of tree.flatMap((top) => top.children))
+      expect(middle.children.length, middle.categoryName).toBeGreaterThan(0)
     const all = (nodes: Node[]): Node[] => nodes.flatMap((node) => [node, ...all(node.children)])
     for (const node of all(tree)) expect(node.imageUrl, node.categoryName).toMatch(/^\/images\/categories\/\d+\.png$/)
   })
@@ -169,7 +198,8 @@ describe('categories', () => {
     const leaves = tree.flatMap((top: { children: { children: { id: number }[] }[] }) =>
       top.children.flatMap((middle) => middle.children),
     )
-    for (const leaf of leaves) expect(ids((await list({ categoryId: leaf.id })).json()), String(leaf.id)).not.toEqual([])
+    for (const leaf of leaves)
+      expect(ids((await list({ categoryId: leaf.id })).json()), String(leaf.id)).not.toEqual([])
   })
 })
 
@@ -182,7 +212,12 @@ describe('catalogue fixture', () => {
       for (const sku of item.skus) {
         const values = sku.skuSpec === '' ? [] : sku.skuSpec.split(',')
         expect(values.length, `SKU ${sku.id}`).toBe(item.specs.length)
-        values.forEach((value, i) => expect(item.specs[i].specDetails.map((d) => d.attrValue), `SKU ${sku.id}`).toContain(value))
+        values.forEach((value, i) =>
+          expect(
+            item.specs[i].specDetails.map((d) => d.attrValue),
+            `SKU ${sku.id}`,
+          ).toContain(value),
+        )
         expect(combinations.has(sku.skuSpec), `SKU ${sku.id}`).toBe(false)
         combinations.add(sku.skuSpec)
         expect(skuIds.has(sku.id), `SKU ${sku.id}`).toBe(false)

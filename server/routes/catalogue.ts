@@ -35,7 +35,9 @@ function requestedItem(store: Store, query: unknown): ItemRecord {
 /** Whether the signed-in member (if any) keeps the item among their favourites. */
 function isFavourite(request: FastifyRequest, itemId: number): boolean {
   const session = findSession(request.server.store, readToken(request))
-  return session ? (findMember(request.server.store, session.memberId)?.favoriteItemIds.includes(itemId) ?? false) : false
+  return session
+    ? (findMember(request.server.store, session.memberId)?.favoriteItemIds.includes(itemId) ?? false)
+    : false
 }
 
 /** The address of the server itself, for links that leave the app (shares). */
@@ -59,7 +61,11 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
   // The brand theme's side menu: the level-2 categories, each with the path the item list filters on.
   app.get('/api/category/category-goods', async (): Promise<GoodsCategory[]> =>
     categoryTree().flatMap((top) =>
-      top.children.map((node) => ({ id: node.id, categoryName: node.categoryName, catPath: categoryPath(node.id) as string })),
+      top.children.map((node) => ({
+        id: node.id,
+        categoryName: node.categoryName,
+        catPath: categoryPath(node.id) as string,
+      })),
     ),
   )
 

@@ -17,9 +17,14 @@ beforeEach(async () => {
 })
 
 const headers = () => ({ [USER_TOKEN_HEADER]: shop.token })
-const post = (url: string, payload: unknown) => shop.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: headers() })
-const get = (url: string, query: Record<string, string>) => shop.inject({ method: 'GET', url, query, headers: headers() })
-const preview = async (body: object = {}) => (await post('//api/order/checkout', { shopCartId: 0, addressId: 0, activityId: 0, couponId: 0, remark: '', ...body })).json()
+const post = (url: string, payload: unknown) =>
+  shop.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: headers() })
+const get = (url: string, query: Record<string, string>) =>
+  shop.inject({ method: 'GET', url, query, headers: headers() })
+const preview = async (body: object = {}) =>
+  (
+    await post('//api/order/checkout', { shopCartId: 0, addressId: 0, activityId: 0, couponId: 0, remark: '', ...body })
+  ).json()
 
 async function fillCart(): Promise<void> {
   // 2 × 12.5 at branch 1, and a SKU that branch 5 serves (2 × 14): two sales orders, goods 53.
@@ -33,7 +38,9 @@ describe('checkout preview', () => {
     const { address, orderInfo, paymentList } = await preview()
     expect(address).toMatchObject({ id: 1, name: '周晓' })
     expect(address).not.toHaveProperty('memberId')
-    expect(orderInfo.salesOrders.map((o: { serviceBranchId: number; totalQty: number }) => [o.serviceBranchId, o.totalQty])).toEqual([
+    expect(
+      orderInfo.salesOrders.map((o: { serviceBranchId: number; totalQty: number }) => [o.serviceBranchId, o.totalQty]),
+    ).toEqual([
       [1, 2],
       [5, 2],
     ])
@@ -41,8 +48,13 @@ describe('checkout preview', () => {
     expect(orderInfo.coupons[0]).toMatchObject({ couponId: 11, isDefault: true })
     expect(orderInfo.coupons.slice(1).every((c: { isDefault: boolean }) => !c.isDefault)).toBe(true)
     // goods 53, discount 5 + 10, both sales orders under 49 pay 6 each
-    expect([orderInfo.itemTotal, orderInfo.discountTotal, orderInfo.feeTotal, orderInfo.orderTotal]).toEqual([53, 15, 12, 50])
-    const parts = orderInfo.salesOrders.reduce((sum: number, o: { orderTotal: number }) => sum + Math.round(o.orderTotal * 100), 0)
+    expect([orderInfo.itemTotal, orderInfo.discountTotal, orderInfo.feeTotal, orderInfo.orderTotal]).toEqual([
+      53, 15, 12, 50,
+    ])
+    const parts = orderInfo.salesOrders.reduce(
+      (sum: number, o: { orderTotal: number }) => sum + Math.round(o.orderTotal * 100),
+      0,
+    )
     expect(parts).toBe(5000)
     expect(paymentList.map((m: { paymentType: string }) => m.paymentType)).toEqual(['WECHAT', 'ALIPAY'])
   })
@@ -109,7 +121,15 @@ describe('order create', () => {
 
   it('orders a buy-now entry alone and leaves the cart', async () => {
     await fillCart()
-    cartOf(shop.store).fastBuys.push({ id: 500, memberId: 1, branchId: 1, skuId: 10401, itemId: 104, qty: 1, selected: true })
+    cartOf(shop.store).fastBuys.push({
+      id: 500,
+      memberId: 1,
+      branchId: 1,
+      skuId: 10401,
+      itemId: 104,
+      qty: 1,
+      selected: true,
+    })
     const response = await post('/api/order/create', { shopCartId: 500 })
     expect(response.statusCode).toBe(200)
     expect(cartOf(shop.store).fastBuys).toEqual([])
@@ -130,11 +150,19 @@ describe('pay info, pay data and the provider notification', () => {
   it('pays a seeded order through pay data and the notification', async () => {
     const info = (await get('/api/pay/pay/info', { paymentNo: 'P202612200001' })).json()
     expect(info).toMatchObject({ payStatus: 'unpaid', payTotal: 18.5 })
-    const data = (await get('/api/pay/pay/data', { paymentNo: 'P202612200001', payType: 'ALIPAY', platform: 'APP' })).json()
+    const data = (
+      await get('/api/pay/pay/data', { paymentNo: 'P202612200001', payType: 'ALIPAY', platform: 'APP' })
+    ).json()
     expect(data).toMatchObject({ provider: 'alipay', amount: 18.5 })
-    const forged = await shop.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify({ ...data, amount: 0.01 }) })
+    const forged = await shop.inject({
+      method: 'POST',
+      url: '/api/pay/notify',
+      payload: JSON.stringify({ ...data, amount: 0.01 }),
+    })
     expect(forged.statusCode).toBe(400)
-    expect((await shop.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify(data) })).statusCode).toBe(200)
+    expect(
+      (await shop.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify(data) })).statusCode,
+    ).toBe(200)
     expect((await get('/api/pay/pay/info', { paymentNo: 'P202612200001' })).json().payStatus).toBe('payed')
     expect(ordersOf(shop.store).orders.find((o) => o.orderNo === 'O202612200001')?.orderStatus).toBe('PAID')
     const again = await get('/api/pay/pay/data', { paymentNo: 'P202612200001', payType: 'WECHAT', platform: 'APP' })
@@ -142,10 +170,22 @@ describe('pay info, pay data and the provider notification', () => {
   })
 
   it.each([
-    { name: 'an unknown number', query: { paymentNo: 'P404', payType: 'WECHAT', platform: 'APP' }, message: '支付单不存在' },
+    {
+      name: 'an unknown number',
+      query: { paymentNo: 'P404', payType: 'WECHAT', platform: 'APP' },
+      message: '支付单不存在',
+    },
     { name: 'no number', query: { paymentNo: '', payType: 'WECHAT', platform: 'APP' }, message: '缺少支付单号' },
-    { name: 'an unknown method', query: { paymentNo: 'P202612200001', payType: 'CASH', platform: 'APP' }, message: '不支持的支付方式' },
-    { name: 'another platform', query: { paymentNo: 'P202612200001', payType: 'WECHAT', platform: 'H5' }, message: '不支持的支付平台' },
+    {
+      name: 'an unknown method',
+      query: { paymentNo: 'P202612200001', payType: 'CASH', platform: 'APP' },
+      message: '不支持的支付方式',
+    },
+    {
+      name: 'another platform',
+      query: { paymentNo: 'P202612200001', payType: 'WECHAT', platform: 'H5' },
+      message: '不支持的支付平台',
+    },
   ])('refuses pay data for $name', async ({ query, message }) => {
     const response = await get('/api/pay/pay/data', query)
     expect(response.statusCode).toBe(400)
@@ -172,7 +212,9 @@ describe('scan-to-buy', () => {
     const signedIn = (await scan({ skuList: [line('10201', 2), line('10401', 1), line('10201', 1)] })).json()
     expect(signedIn.branch).toMatchObject({ id: 1, branchMobile: '021-63210001' })
     expect(signedIn.orderInfo.salesOrders).toHaveLength(1)
-    expect(signedIn.orderInfo.salesOrders[0].lines.map((l: { skuId: number; qty: number }) => [l.skuId, l.qty])).toEqual([
+    expect(
+      signedIn.orderInfo.salesOrders[0].lines.map((l: { skuId: number; qty: number }) => [l.skuId, l.qty]),
+    ).toEqual([
       [10201, 3],
       [10401, 1],
     ])
@@ -196,7 +238,12 @@ describe('scan-to-buy', () => {
   it('creates one order per request for a member, picked up at the branch', async () => {
     const body = JSON.stringify({ branchId: 1, skuList: [line('10201', 2)], activityId: 0, couponId: 12, remark: '' })
     expect((await shop.inject({ method: 'POST', url: '/api/order/scan/create', payload: body })).statusCode).toBe(401)
-    const response = await shop.inject({ method: 'POST', url: '/api/order/scan/create', payload: body, headers: headers() })
+    const response = await shop.inject({
+      method: 'POST',
+      url: '/api/order/scan/create',
+      payload: body,
+      headers: headers(),
+    })
     const { paymentNo } = response.json()
     const [order, ...rest] = ordersOf(shop.store).orders.filter((o) => o.paymentNo === paymentNo)
     expect(rest).toEqual([])
@@ -207,7 +254,8 @@ describe('scan-to-buy', () => {
 describe('a payment shared by the orders of one checkout', () => {
   const payData = (paymentNo: string) => get('/api/pay/pay/data', { paymentNo, payType: 'WECHAT', platform: 'APP' })
   const payInfo = async (paymentNo: string) => (await get('/api/pay/pay/info', { paymentNo })).json()
-  const notify = (data: unknown) => shop.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify(data) })
+  const notify = (data: unknown) =>
+    shop.inject({ method: 'POST', url: '/api/pay/notify', payload: JSON.stringify(data) })
   const cancel = (order: Order) => get('/api/order/cancel', { orderNo: order.orderNo })
   const couponIds = async () => (await preview()).orderInfo.coupons.map((c: { couponId: number }) => c.couponId)
 
@@ -286,7 +334,9 @@ describe('a scan basket with SKUs the branch will not sell', () => {
     const answer = await send('/api/order/scan/checkout', mixed)
     expect(answer.statusCode).toBe(200)
     const { orderInfo, branch, paymentList, unsellable } = answer.json()
-    expect(orderInfo.salesOrders[0].lines.map((l: { skuId: number; qty: number }) => [l.skuId, l.qty])).toEqual([[10201, 2]])
+    expect(orderInfo.salesOrders[0].lines.map((l: { skuId: number; qty: number }) => [l.skuId, l.qty])).toEqual([
+      [10201, 2],
+    ])
     expect(orderInfo.orderTotal).toBe(20)
     expect([branch.id, paymentList.length]).toEqual([1, 2])
     expect(unsellable).toEqual([
@@ -299,7 +349,9 @@ describe('a scan basket with SKUs the branch will not sell', () => {
     const before = ordersOf(shop.store).orders.length
     const refused = await send('/api/order/scan/create', mixed)
     expect(refused.statusCode).toBe(400)
-    expect(refused.json().message).toBe(`请先删除无法购买的商品：${unsellable.map((l: { reason: string }) => l.reason).join('；')}`)
+    expect(refused.json().message).toBe(
+      `请先删除无法购买的商品：${unsellable.map((l: { reason: string }) => l.reason).join('；')}`,
+    )
     expect(ordersOf(shop.store).orders).toHaveLength(before)
     expect((await send('/api/order/scan/create', basket('10201'))).statusCode).toBe(200)
   })
@@ -313,9 +365,20 @@ describe('a scan basket with SKUs the branch will not sell', () => {
 })
 
 describe('a create sent again with its Idempotency-Key', () => {
-  const scanBody = { branchId: '1', activityId: 0, couponId: 0, remark: '', skuList: [{ skuId: '10201', branchId: '1', selected: true, qty: 1 }] }
+  const scanBody = {
+    branchId: '1',
+    activityId: 0,
+    couponId: 0,
+    remark: '',
+    skuList: [{ skuId: '10201', branchId: '1', selected: true, qty: 1 }],
+  }
   const create = (url: string, body: object, key: string, memberToken = shop.token) =>
-    shop.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { [USER_TOKEN_HEADER]: memberToken, [IDEMPOTENCY_HEADER]: key } })
+    shop.inject({
+      method: 'POST',
+      url,
+      payload: JSON.stringify(body),
+      headers: { [USER_TOKEN_HEADER]: memberToken, [IDEMPOTENCY_HEADER]: key },
+    })
   afterEach(() => {
     vi.useRealTimers()
   })
@@ -333,17 +396,25 @@ describe('a create sent again with its Idempotency-Key', () => {
     // The same key with another request is a mistake, not a retry.
     expect((await create(url, { ...body, remark: '放门口' }, 'basket-1')).json().message).toContain('请求标识')
     // Keys are the member's own.
-    expect((await create(url, body, 'basket-1', openSession(shop.store, 2).token)).json().paymentNo).not.toBe(first.json().paymentNo)
+    expect((await create(url, body, 'basket-1', openSession(shop.store, 2).token)).json().paymentNo).not.toBe(
+      first.json().paymentNo,
+    )
   })
 
   it('forgets a key after a day, and keeps no refusal', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const refused = await create('/api/order/scan/create', { ...scanBody, skuList: [{ ...scanBody.skuList[0], qty: 999 }] }, 'basket-2')
+    const refused = await create(
+      '/api/order/scan/create',
+      { ...scanBody, skuList: [{ ...scanBody.skuList[0], qty: 999 }] },
+      'basket-2',
+    )
     expect(refused.json().message).toContain('库存不足')
     const first = (await create('/api/order/scan/create', scanBody, 'basket-2')).json().paymentNo
     expect(first).toBeTruthy()
     vi.setSystemTime(Date.now() + IDEMPOTENCY_TTL_MS)
-    const later = (await create('/api/order/scan/create', scanBody, 'basket-2', openSession(shop.store, 1).token)).json().paymentNo
+    const later = (
+      await create('/api/order/scan/create', scanBody, 'basket-2', openSession(shop.store, 1).token)
+    ).json().paymentNo
     expect(later).toBeTruthy()
     expect(later).not.toBe(first)
   })

@@ -117,7 +117,8 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     reply.header('cache-control', 'no-store')
     return answerOnce(request, session.memberId, () => {
       const { ask, priced } = priceScan(app.store, request.body, session.memberId)
-      if (ask.unsellable.length > 0) throw badRequest(`请先删除无法购买的商品：${ask.unsellable.map((line) => line.reason).join('；')}`)
+      if (ask.unsellable.length > 0)
+        throw badRequest(`请先删除无法购买的商品：${ask.unsellable.map((line) => line.reason).join('；')}`)
       const payment = placeOrders(app.store, session.memberId, priced, { pickupBranch: ask.branch, remark: ask.remark })
       return { paymentNo: payment.paymentNo }
     })

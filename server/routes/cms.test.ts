@@ -15,26 +15,36 @@ const setTheme = (payload: object) => shop.inject({ method: 'POST', url: '/__tes
 describe('tab bar', () => {
   // The second and third tabs open pages that hold only the shop's widgets: its categories and
   // its campaigns, whatever the look, so their texts must say that.
-  it.each(['pelk-wap', 'velmora', 'norvick'] as const)('of %s names what its second and third pages show', async (theme) => {
-    await setTheme({ theme })
-    const tabs = (await shop.inject({ url: '/api/cms/wap/theme' })).json()
-    expect(['分类']).toContain(tabs.menubar2Text)
-    expect(['活动', '活动页', '发现']).toContain(tabs.menubar3Text)
-    expect((await template('tabbar-two')).json().title).toBe('商品分类')
-    expect((await template('tabbar-three')).json().title).toBe('精选活动')
-  })
+  it.each(['pelk-wap', 'velmora', 'norvick'] as const)(
+    'of %s names what its second and third pages show',
+    async (theme) => {
+      await setTheme({ theme })
+      const tabs = (await shop.inject({ url: '/api/cms/wap/theme' })).json()
+      expect(['分类']).toContain(tabs.menubar2Text)
+      expect(['活动', '活动页', '发现']).toContain(tabs.menubar3Text)
+      expect((await template('tabbar-two')).json().title).toBe('商品分类')
+      expect((await template('tabbar-three')).json().title).toBe('精选活动')
+    },
+  )
 })
 
 describe('CMS template', () => {
-  it('gives the home\'s flash sale a session of the day, the same on every request', async () => {
-    const flashSale = async () => ((await template('tabbar-home')).json().widgets as { type: string; configs: Record<string, unknown> }[]).find((w) => w.type === 'ad-second-kill')!.configs
+  it("gives the home's flash sale a session of the day, the same on every request", async () => {
+    const flashSale = async () =>
+      ((await template('tabbar-home')).json().widgets as { type: string; configs: Record<string, unknown> }[]).find(
+        (w) => w.type === 'ad-second-kill',
+      )!.configs
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-29T10:15:00+08:00') })
     try {
       const first = await flashSale()
       vi.setSystemTime(new Date('2026-12-29T10:15:08+08:00'))
       const again = await flashSale()
       expect(first).not.toHaveProperty('sessions')
-      expect([first.sessionName, first.startTime, first.endTime]).toEqual(['8点场', '2026-12-29T08:00:00+08:00', '2026-12-29T12:00:00+08:00'])
+      expect([first.sessionName, first.startTime, first.endTime]).toEqual([
+        '8点场',
+        '2026-12-29T08:00:00+08:00',
+        '2026-12-29T12:00:00+08:00',
+      ])
       expect(again).toEqual(first)
       expect(String(first.startTime).startsWith(beijingDay(new Date()))).toBe(true)
     } finally {
@@ -49,7 +59,12 @@ describe('CMS template', () => {
   ])('gives %s its page title', async (type, templateId, title) => {
     const response = await template(type, templateId)
     expect(response.statusCode).toBe(200)
-    expect(response.json()).toEqual({ title, theme: 'pelk-wap', widgets: expect.any(Array), imageUrl: expect.stringMatching(/^\/static\//) })
+    expect(response.json()).toEqual({
+      title,
+      theme: 'pelk-wap',
+      widgets: expect.any(Array),
+      imageUrl: expect.stringMatching(/^\/static\//),
+    })
   })
 
   it('answers every page type', async () => {

@@ -18,5 +18,8 @@ export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
     return templateOf(app.store, type, typeof templateId === 'string' ? templateId : undefined, readBranchId(request))
   })
 
-  app.get('/api/cms/wap/theme', async (): Promise<ThemeSettings> => app.store.data.cms.tabBars[app.store.settings.theme])
+  app.get(
+    '/api/cms/wap/theme',
+    async (): Promise<ThemeSettings> => app.store.data.cms.tabBars[app.store.settings.theme],
+  )
 }

@@ -14,15 +14,43 @@ const post = (url: string, payload?: unknown, headers: Record<string, string> = 
 
 describe('item reviews', () => {
   it('lists the sample reviews, anonymous ones without their writer, after reviews added since', async () => {
-    addItemReview(shop.store, { itemId: 101, hideName: false, avatarUrl: '', nickName: '新买家', comment: '刚到货', skuSpec: '5斤,特级', createTime: '2026-12-01 09:00:00', star: 5, imgUrls: [] })
+    addItemReview(shop.store, {
+      itemId: 101,
+      hideName: false,
+      avatarUrl: '',
+      nickName: '新买家',
+      comment: '刚到货',
+      skuSpec: '5斤,特级',
+      createTime: '2026-12-01 09:00:00',
+      star: 5,
+      imgUrls: [],
+    })
     const lines = (await get('//api/comment/item_comment_list?id=101')).json()
     expect(lines.map((line: { nickName: string }) => line.nickName)).toEqual(['新买家', '小周', '', '橙子控'])
-    expect(lines[2]).toEqual({ hideName: true, avatarUrl: '', nickName: '', comment: '个头均匀，包装完好。', skuSpec: '10斤,一级', createTime: '2026-10-28 19:40:00', imgUrls: [] })
+    expect(lines[2]).toEqual({
+      hideName: true,
+      avatarUrl: '',
+      nickName: '',
+      comment: '个头均匀，包装完好。',
+      skuSpec: '10斤,一级',
+      createTime: '2026-10-28 19:40:00',
+      imgUrls: [],
+    })
     expect((await get('/api/comment/item_comment_list?id=103')).json()).toEqual([])
   })
 
   it('is back to the samples after a reset', async () => {
-    addItemReview(shop.store, { itemId: 102, hideName: true, avatarUrl: '', nickName: '', comment: 'x', skuSpec: '', createTime: '', star: 1, imgUrls: [] })
+    addItemReview(shop.store, {
+      itemId: 102,
+      hideName: true,
+      avatarUrl: '',
+      nickName: '',
+      comment: 'x',
+      skuSpec: '',
+      createTime: '',
+      star: 1,
+      imgUrls: [],
+    })
     await shop.inject({ method: 'POST', url: '/__test/reset' })
     expect((await get('/api/comment/item_comment_list?id=102')).json()).toHaveLength(1)
   })
@@ -40,12 +68,21 @@ describe('item reviews', () => {
 
 describe('filter options and hot words', () => {
   it('offers the categories of what the words find, whatever category is chosen', async () => {
-    const answer = await post('/api/item/category/list', { keywords: '苹果', categoryId: 345, onShelf: true, start: 10 })
+    const answer = await post('/api/item/category/list', {
+      keywords: '苹果',
+      categoryId: 345,
+      onShelf: true,
+      start: 10,
+    })
     expect(answer.json()).toEqual([{ id: 346, categoryName: '苹果' }])
   })
 
   it('offers the attribute values of the chosen category, each value once', async () => {
-    const answer = await post('/api/item/spec/list', { categoryId: 345, attrValues: [{ attrId: 1, attrValue: '10斤' }], onShelf: true })
+    const answer = await post('/api/item/spec/list', {
+      categoryId: 345,
+      attrValues: [{ attrId: 1, attrValue: '10斤' }],
+      onShelf: true,
+    })
     expect(answer.json()).toEqual([
       { attrId: 1, attrName: '规格', specDetails: [{ attrValue: '5斤' }, { attrValue: '10斤' }, { attrValue: '3斤' }] },
       { attrId: 2, attrName: '等级', specDetails: [{ attrValue: '特级' }, { attrValue: '一级' }] },
@@ -79,9 +116,30 @@ describe('favourites', () => {
     await post('/api/member/favorite', { itemId: 106 })
     await post('/api/member/favorite', { itemId: 130 })
     expect(await favourites()).toEqual([
-      { itemId: 130, itemName: '沾化冬枣', brief: expect.any(String), salePrice: 15, defaultImgUrl: '/images/items/130.jpg', stock: 0 },
-      { itemId: 106, itemName: '丹东红颜草莓', brief: expect.any(String), salePrice: 59, defaultImgUrl: '/images/items/106.jpg', stock: 0 },
-      { itemId: 101, itemName: '赣南脐橙', brief: '果香浓郁，产地直发', salePrice: 8, defaultImgUrl: '/images/items/101.jpg', stock: 70 },
+      {
+        itemId: 130,
+        itemName: '沾化冬枣',
+        brief: expect.any(String),
+        salePrice: 15,
+        defaultImgUrl: '/images/items/130.jpg',
+        stock: 0,
+      },
+      {
+        itemId: 106,
+        itemName: '丹东红颜草莓',
+        brief: expect.any(String),
+        salePrice: 59,
+        defaultImgUrl: '/images/items/106.jpg',
+        stock: 0,
+      },
+      {
+        itemId: 101,
+        itemName: '赣南脐橙',
+        brief: '果香浓郁，产地直发',
+        salePrice: 8,
+        defaultImgUrl: '/images/items/101.jpg',
+        stock: 70,
+      },
       expect.objectContaining({ itemId: 102 }),
       expect.objectContaining({ itemId: 103 }),
     ])
@@ -117,7 +175,13 @@ describe('buy now', () => {
     const cartBefore = (await get('/__test/data')).json().cart.lines
     const answer = await post('//api/cart/fastbuy', { branchId: 1, skuId: 10104, qty: 2, selected: true })
     const { id } = answer.json()
-    expect(findFastBuy(shop.store, 1, id)).toMatchObject({ memberId: 1, branchId: 1, skuId: 10104, itemId: 101, qty: 2 })
+    expect(findFastBuy(shop.store, 1, id)).toMatchObject({
+      memberId: 1,
+      branchId: 1,
+      skuId: 10104,
+      itemId: 101,
+      qty: 2,
+    })
     expect(findFastBuy(shop.store, 2, id)).toBeUndefined()
     const data = (await get('/__test/data')).json()
     expect(data.cart.lines).toEqual(cartBefore)

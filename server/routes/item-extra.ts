@@ -8,7 +8,10 @@ import { badRequest, isRecord, positiveId } from '../errors.ts'
 import { reviewsOfItem, seededItemReviews, type ItemReview } from '../item-reviews.ts'
 
 /** One review as the item detail lists it. */
-export type CommentLine = Pick<ItemReview, 'hideName' | 'avatarUrl' | 'nickName' | 'comment' | 'skuSpec' | 'createTime' | 'imgUrls'>
+export type CommentLine = Pick<
+  ItemReview,
+  'hideName' | 'avatarUrl' | 'nickName' | 'comment' | 'skuSpec' | 'createTime' | 'imgUrls'
+>
 
 /** A category chip of the filter drawer. */
 export interface FilterCategory {
@@ -19,7 +22,15 @@ export interface FilterCategory {
 /** The shop's hot words, one text cut at ","; the order is the shop's. */
 export const HOT_KEYWORDS = '脐橙,苹果,草莓,牛奶,大米'
 
-function commentLine({ hideName, avatarUrl, nickName, comment, skuSpec, createTime, imgUrls }: ItemReview): CommentLine {
+function commentLine({
+  hideName,
+  avatarUrl,
+  nickName,
+  comment,
+  skuSpec,
+  createTime,
+  imgUrls,
+}: ItemReview): CommentLine {
   // An anonymous review leaves its writer out of the answer, not only out of the screen.
   return hideName
     ? { hideName, avatarUrl: '', nickName: '', comment, skuSpec, createTime, imgUrls }
@@ -39,12 +50,18 @@ export default async function itemExtraRoutes(app: FastifyInstance): Promise<voi
   // The drawer lets the customer switch category, so its categories ignore the chosen one.
   app.post('/api/item/category/list', async (request): Promise<FilterCategory[]> => {
     const names = leafCategories()
-    const ids = new Set(itemsMatching(app.store, request.body, ['category', 'attrValues']).map((item) => item.categoryId))
+    const ids = new Set(
+      itemsMatching(app.store, request.body, ['category', 'attrValues']).map((item) => item.categoryId),
+    )
     return [...names].filter(([id]) => ids.has(id)).map(([id, categoryName]) => ({ id, categoryName }))
   })
 
-  app.post('/api/item/spec/list', async (request): Promise<SpecAttr[]> => specValues(itemsMatching(app.store, request.body, ['attrValues'])))
+  app.post('/api/item/spec/list', async (request): Promise<SpecAttr[]> =>
+    specValues(itemsMatching(app.store, request.body, ['attrValues'])),
+  )
 
   // A JSON text, as the app reads it.
-  app.get('/api/item/search/keywords', async (_request, reply) => reply.type('application/json').send(JSON.stringify(HOT_KEYWORDS)))
+  app.get('/api/item/search/keywords', async (_request, reply) =>
+    reply.type('application/json').send(JSON.stringify(HOT_KEYWORDS)),
+  )
 }

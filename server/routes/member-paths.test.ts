@@ -12,10 +12,21 @@ const shop = useRouteApp({})
 
 type Method = 'GET' | 'POST'
 const send = (method: Method, url: string, token: string, payload: unknown = {}) =>
-  shop.inject({ method, url, headers: { [USER_TOKEN_HEADER]: token }, payload: method === 'POST' ? JSON.stringify(payload) : undefined })
+  shop.inject({
+    method,
+    url,
+    headers: { [USER_TOKEN_HEADER]: token },
+    payload: method === 'POST' ? JSON.stringify(payload) : undefined,
+  })
 
 /** What a member's request may change: carts, orders and payments, coupons, addresses. */
-const memberData = () => structuredClone({ cart: cartOf(shop.store), orders: ordersOf(shop.store), offers: offersOf(shop.store), addresses: addressesOf(shop.store) })
+const memberData = () =>
+  structuredClone({
+    cart: cartOf(shop.store),
+    orders: ordersOf(shop.store),
+    offers: offersOf(shop.store),
+    addresses: addressesOf(shop.store),
+  })
 
 /**
  * Every path that serves only a signed-in member, with a body that would otherwise be taken. (The

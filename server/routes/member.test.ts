@@ -12,7 +12,10 @@ const asMember = (headers: Record<string, string> = {}) => ({ [USER_TOKEN_HEADER
 
 function save(query: Record<string, unknown>, headers: Record<string, string> = asMember()) {
   const search = new URLSearchParams(
-    Object.entries(query).map(([key, value]) => [key, typeof value === 'object' ? JSON.stringify(value) : String(value)]),
+    Object.entries(query).map(([key, value]) => [
+      key,
+      typeof value === 'object' ? JSON.stringify(value) : String(value),
+    ]),
   )
   return shop.inject({ url: `//api/member/save?${search}`, headers })
 }
@@ -32,9 +35,20 @@ describe('member profile', () => {
       'username',
       'favoriteItemList',
     ])
-    expect(profile).toMatchObject({ balance: 12.5, nickname: '小周', username: '13800000001', avatarUrl: '/images/members/1.jpg' })
-    expect(profile.memberCouponList.map((c: { couponName: string }) => c.couponName)).toEqual(['满50减10元券', '无门槛3元券', '满200减40元券'])
-    expect(profile.favoriteItemList.map((f: { itemId: number; defaultImgUrl: string }) => [f.itemId, f.defaultImgUrl])).toEqual([
+    expect(profile).toMatchObject({
+      balance: 12.5,
+      nickname: '小周',
+      username: '13800000001',
+      avatarUrl: '/images/members/1.jpg',
+    })
+    expect(profile.memberCouponList.map((c: { couponName: string }) => c.couponName)).toEqual([
+      '满50减10元券',
+      '无门槛3元券',
+      '满200减40元券',
+    ])
+    expect(
+      profile.favoriteItemList.map((f: { itemId: number; defaultImgUrl: string }) => [f.itemId, f.defaultImgUrl]),
+    ).toEqual([
       [101, '/images/items/101.jpg'],
       [102, '/images/items/102.jpg'],
       [103, '/images/items/103.jpg'],
@@ -64,47 +78,65 @@ describe('member coupons', () => {
   it('are each worth what the name says, with the condition of its threshold', () => {
     const { coupons } = readFixture<OfferData>('checkout/offers.json')
     for (const coupon of coupons) {
-      expect(promised(coupon.activityName), coupon.activityName).toEqual({ threshold: coupon.threshold, discountTotal: coupon.discountTotal })
-      expect(coupon.discountDesc, coupon.activityName).toBe(coupon.threshold > 0 ? `满${coupon.threshold}元可用` : '无门槛')
+      expect(promised(coupon.activityName), coupon.activityName).toEqual({
+        threshold: coupon.threshold,
+        discountTotal: coupon.discountTotal,
+      })
+      expect(coupon.discountDesc, coupon.activityName).toBe(
+        coupon.threshold > 0 ? `满${coupon.threshold}元可用` : '无门槛',
+      )
     }
   })
 
   type Listed = { couponId: number; couponName: string; discountTotal: number; discountDesc: string }
   type Offered = { couponId: number; activityName: string; discountTotal: number; discountDesc: string }
 
-  it.each([1, 2])('of member %i are the ones checkout offers an order above every threshold, until one is used', async (memberId) => {
-    const headers = { [USER_TOKEN_HEADER]: openSession(shop.store, memberId).token }
-    const post = (url: string, payload: object) => shop.inject({ method: 'POST', url, headers, payload: JSON.stringify(payload) })
-    const listed = async () => ((await shop.inject({ url: '/api/member/personal_detail', headers })).json().memberCouponList as Listed[]).map((c) => ({
-      couponId: c.couponId,
-      name: c.couponName,
-      discountTotal: c.discountTotal,
-      discountDesc: c.discountDesc,
-    }))
-    // picked up at branch 1, so that a member without an address can order too
-    const ask = { shopCartId: 0, addressId: 0, activityId: 0, couponId: 0, remark: '', branchId: 1 }
-    // goods of 265 reach every coupon's threshold
-    const fillCart = async () => {
-      await post('/api/cart/add', { branchId: 1, skuId: 10201, qty: 10 })
-      await post('/api/cart/add', { branchId: 1, skuId: 10104, qty: 10 })
-    }
-    const offered = async () => ((await post('/api/order/checkout', ask)).json().orderInfo.coupons as Offered[])
-      .map((c) => ({ couponId: c.couponId, name: c.activityName, discountTotal: c.discountTotal, discountDesc: c.discountDesc }))
-      .sort((a, b) => a.couponId - b.couponId)
+  it.each([1, 2])(
+    'of member %i are the ones checkout offers an order above every threshold, until one is used',
+    async (memberId) => {
+      const headers = { [USER_TOKEN_HEADER]: openSession(shop.store, memberId).token }
+      const post = (url: string, payload: object) =>
+        shop.inject({ method: 'POST', url, headers, payload: JSON.stringify(payload) })
+      const listed = async () =>
+        ((await shop.inject({ url: '/api/member/personal_detail', headers })).json().memberCouponList as Listed[]).map(
+          (c) => ({
+            couponId: c.couponId,
+            name: c.couponName,
+            discountTotal: c.discountTotal,
+            discountDesc: c.discountDesc,
+          }),
+        )
+      // picked up at branch 1, so that a member without an address can order too
+      const ask = { shopCartId: 0, addressId: 0, activityId: 0, couponId: 0, remark: '', branchId: 1 }
+      // goods of 265 reach every coupon's threshold
+      const fillCart = async () => {
+        await post('/api/cart/add', { branchId: 1, skuId: 10201, qty: 10 })
+        await post('/api/cart/add', { branchId: 1, skuId: 10104, qty: 10 })
+      }
+      const offered = async () =>
+        ((await post('/api/order/checkout', ask)).json().orderInfo.coupons as Offered[])
+          .map((c) => ({
+            couponId: c.couponId,
+            name: c.activityName,
+            discountTotal: c.discountTotal,
+            discountDesc: c.discountDesc,
+          }))
+          .sort((a, b) => a.couponId - b.couponId)
 
-    await post('/api/cart/update/change-select', { selected: false })
-    await fillCart()
-    const before = await listed()
-    expect(before.length).toBeGreaterThan(0)
-    expect(await offered()).toEqual(before)
+      await post('/api/cart/update/change-select', { selected: false })
+      await fillCart()
+      const before = await listed()
+      expect(before.length).toBeGreaterThan(0)
+      expect(await offered()).toEqual(before)
 
-    const used = before[0].couponId
-    expect((await post('/api/order/create', { ...ask, couponId: used })).statusCode).toBe(200)
-    await fillCart()
-    const after = await listed()
-    expect(after.map((c) => c.couponId)).not.toContain(used)
-    expect(await offered()).toEqual(after)
-  })
+      const used = before[0].couponId
+      expect((await post('/api/order/create', { ...ask, couponId: used })).statusCode).toBe(200)
+      await fillCart()
+      const after = await listed()
+      expect(after.map((c) => c.couponId)).not.toContain(used)
+      expect(await offered()).toEqual(after)
+    },
+  )
 })
 
 describe('profile save', () => {
@@ -122,18 +154,50 @@ describe('profile save', () => {
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toBe(true)
     const member = findMember(shop.store, 1)!
-    expect(member).toMatchObject({ nickname: '新名字', avatarUrl: '/uploads/x.png', balance: 12.5, memberPoint: 320, username: '13800000001' })
+    expect(member).toMatchObject({
+      nickname: '新名字',
+      avatarUrl: '/uploads/x.png',
+      balance: 12.5,
+      memberPoint: 320,
+      username: '13800000001',
+    })
     expect(findMember(shop.store, 2)!.nickname).toBe('阿青')
   })
 
   it.each([
     { case: 'no session', query: { nickname: 'x' }, headers: {}, status: 401, message: '请先登录' },
     { case: 'an empty nickname', query: { nickname: '  ' }, status: 400, message: '请填写昵称' },
-    { case: 'a 200-character nickname', query: { nickname: 'x'.repeat(200) }, status: 400, message: '昵称不能超过20个字' },
-    { case: 'a nickname of 21 emoji', query: { nickname: '🍊'.repeat(21) }, status: 400, message: '昵称不能超过20个字' },
-    { case: 'an avatar on the host the request names', query: { nickname: 'x', avatarUrl: 'http://evil.example/uploads/a.png' }, host: 'evil.example', status: 400, message: '头像地址无效' },
-    { case: 'an avatar on another host', query: { nickname: 'x', avatarUrl: 'https://evil.example/a.png' }, status: 400, message: '头像地址无效' },
-    { case: 'a script address as avatar', query: { nickname: 'x', avatarUrl: 'javascript:alert(1)' }, status: 400, message: '头像地址无效' },
+    {
+      case: 'a 200-character nickname',
+      query: { nickname: 'x'.repeat(200) },
+      status: 400,
+      message: '昵称不能超过20个字',
+    },
+    {
+      case: 'a nickname of 21 emoji',
+      query: { nickname: '🍊'.repeat(21) },
+      status: 400,
+      message: '昵称不能超过20个字',
+    },
+    {
+      case: 'an avatar on the host the request names',
+      query: { nickname: 'x', avatarUrl: 'http://evil.example/uploads/a.png' },
+      host: 'evil.example',
+      status: 400,
+      message: '头像地址无效',
+    },
+    {
+      case: 'an avatar on another host',
+      query: { nickname: 'x', avatarUrl: 'https://evil.example/a.png' },
+      status: 400,
+      message: '头像地址无效',
+    },
+    {
+      case: 'a script address as avatar',
+      query: { nickname: 'x', avatarUrl: 'javascript:alert(1)' },
+      status: 400,
+      message: '头像地址无效',
+    },
   ])('refuses $case and changes nothing', async ({ query, headers, host, status, message }) => {
     const answer = await save(query, headers ?? asMember(host ? { host } : {}))
     expect(answer.statusCode).toBe(status)

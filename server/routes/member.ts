@@ -68,10 +68,16 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(member ? profileOf(store, member) : null))
   })
 
-  app.get('/api/member/about_us', async (_request, reply) => reply.type('application/json; charset=utf-8').send(JSON.stringify(ABOUT_US)))
+  app.get('/api/member/about_us', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(ABOUT_US)),
+  )
 
-  app.get('/api/member/privacy_policy', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_POLICY))
-  app.get('/api/member/service_agreement', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SERVICE_AGREEMENT))
+  app.get('/api/member/privacy_policy', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(PRIVACY_POLICY),
+  )
+  app.get('/api/member/service_agreement', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(SERVICE_AGREEMENT),
+  )
 
   app.get<{ Querystring: Record<string, unknown> }>('/api/member/save', async (request, reply) => {
     const session = requireMember(request, reply)
@@ -80,7 +86,8 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     if (!member) throw badRequest('会员不存在')
     const { nickname, avatarUrl } = request.query
     if (typeof nickname !== 'string' || nickname.trim() === '') throw badRequest('请填写昵称')
-    if (characterCount(nickname.trim()) > MAX_NICKNAME_LENGTH) throw badRequest(`昵称不能超过${MAX_NICKNAME_LENGTH}个字`)
+    if (characterCount(nickname.trim()) > MAX_NICKNAME_LENGTH)
+      throw badRequest(`昵称不能超过${MAX_NICKNAME_LENGTH}个字`)
     const avatar = typeof avatarUrl === 'string' ? avatarUrl : ''
     if (avatar !== '' && !ownPicture(request, avatar)) throw badRequest('头像地址无效')
     // Everything else in the query (balance, points, level, lists) is the app echoing the record.

@@ -7,7 +7,11 @@ import { findSku } from '../catalogue.ts'
 
 const shop = useRouteApp({ member: 1 })
 
-function get(path: string, query: Record<string, string | number> = {}, headers: Record<string, string> = { [USER_TOKEN_HEADER]: shop.token }) {
+function get(
+  path: string,
+  query: Record<string, string | number> = {},
+  headers: Record<string, string> = { [USER_TOKEN_HEADER]: shop.token },
+) {
   const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]))
   return shop.inject({ method: 'GET', url: `/${path}?${search}`, headers })
 }
@@ -28,11 +32,21 @@ describe('order list', () => {
     expect(await numbers({ state, start })).toEqual(expected)
   })
 
-  it('lists only the member\'s own orders, as summaries', async () => {
+  it("lists only the member's own orders, as summaries", async () => {
     const [first] = (await get('/api/order/list', { state: 0, start: 0 })).json()
-    expect(Object.keys(first).sort()).toEqual(['createTime', 'lines', 'orderNo', 'orderStatus', 'orderStatusName', 'orderTotal', 'totalQty'])
+    expect(Object.keys(first).sort()).toEqual([
+      'createTime',
+      'lines',
+      'orderNo',
+      'orderStatus',
+      'orderStatusName',
+      'orderTotal',
+      'totalQty',
+    ])
     const other = openSession(shop.store, 2).token
-    expect((await get('/api/order/list', { state: 1, start: 0 }, { [USER_TOKEN_HEADER]: other })).json()).toHaveLength(1)
+    expect((await get('/api/order/list', { state: 1, start: 0 }, { [USER_TOKEN_HEADER]: other })).json()).toHaveLength(
+      1,
+    )
   })
 
   it.each([
@@ -43,16 +57,20 @@ describe('order list', () => {
     expect((await get('/api/order/list', query)).statusCode).toBe(400)
   })
 
-  it.each(['/api/order/list', '/api/order/detail', '/api/order/payment', '/api/order/cancel', '/api/order/confirm', '/api/order/delete'])(
-    '%s wants a session',
-    async (path) => {
-      expect((await get(path, { orderNo: unpaid(1) }, {})).statusCode).toBe(401)
-    },
-  )
+  it.each([
+    '/api/order/list',
+    '/api/order/detail',
+    '/api/order/payment',
+    '/api/order/cancel',
+    '/api/order/confirm',
+    '/api/order/delete',
+  ])('%s wants a session', async (path) => {
+    expect((await get(path, { orderNo: unpaid(1) }, {})).statusCode).toBe(401)
+  })
 })
 
 describe('order detail', () => {
-  it('answers the member\'s order whatever its number holds, without the shop\'s own fields', async () => {
+  it("answers the member's order whatever its number holds, without the shop's own fields", async () => {
     const detail = (await get('/api/order/detail', { orderNo: 'O2026&12#16' })).json()
     expect(detail).toMatchObject({ orderNo: 'O2026&12#16', receiverName: '周晓', orderStatus: 'PAID' })
     expect(detail).not.toHaveProperty('memberId')
@@ -60,7 +78,7 @@ describe('order detail', () => {
   })
 
   it.each([
-    { why: 'another member\'s order', orderNo: 'O202612200015', message: '订单不存在' },
+    { why: "another member's order", orderNo: 'O202612200015', message: '订单不存在' },
     { why: 'an unknown order', orderNo: 'O1', message: '订单不存在' },
     { why: 'no order number', orderNo: '', message: '缺少订单号' },
   ])('refuses $why', async ({ orderNo, message }) => {
@@ -71,7 +89,7 @@ describe('order detail', () => {
 })
 
 describe('order actions', () => {
-  it('cancels an unpaid order: stock and the payment\'s share go back, and it leaves the unpaid tab', async () => {
+  it("cancels an unpaid order: stock and the payment's share go back, and it leaves the unpaid tab", async () => {
     const stock = () => findSku(shop.store, 10201)!.sku.stockQty!
     const before = stock()
     expect((await get('/api/order/cancel', { orderNo: unpaid(1) })).statusCode).toBe(200)
@@ -84,7 +102,7 @@ describe('order actions', () => {
     expect((await get('/api/order/cancel', { orderNo: unpaid(1) })).json().message).toContain('已取消')
   })
 
-  it('gives an unpaid order\'s payment, and refuses others', async () => {
+  it("gives an unpaid order's payment, and refuses others", async () => {
     expect((await get('/api/order/payment', { orderNo: unpaid(2) })).json()).toEqual({ paymentNo: 'P202612200002' })
     expect((await get('/api/order/payment', { orderNo: 'O202612200008' })).statusCode).toBe(400)
     expect((await get('/api/order/payment', { orderNo: 'O202612200015' })).statusCode).toBe(400)
@@ -92,7 +110,7 @@ describe('order actions', () => {
 
   it.each([
     { path: '/api/order/cancel', orderNo: 'O202612200009', why: 'a delivered order' },
-    { path: '/api/order/cancel', orderNo: 'O202612200015', why: 'another member\'s order' },
+    { path: '/api/order/cancel', orderNo: 'O202612200015', why: "another member's order" },
     { path: '/api/order/confirm', orderNo: unpaid(1), why: 'an unpaid order' },
     { path: '/api/order/confirm', orderNo: 'O202612200011', why: 'a finished order' },
     { path: '/api/order/delete', orderNo: unpaid(1), why: 'an unpaid order' },
@@ -107,7 +125,10 @@ describe('order actions', () => {
 
   it('confirms receipt of a delivered order, and deletes a finished one', async () => {
     expect((await get('/api/order/confirm', { orderNo: 'O202612200009' })).statusCode).toBe(200)
-    expect(findOrder(shop.store, 1, 'O202612200009')).toMatchObject({ orderStatus: 'FINISHED', orderStatusName: '待评论' })
+    expect(findOrder(shop.store, 1, 'O202612200009')).toMatchObject({
+      orderStatus: 'FINISHED',
+      orderStatusName: '待评论',
+    })
     expect((await get('/api/order/delete', { orderNo: 'O202612200009' })).statusCode).toBe(200)
     expect(findOrder(shop.store, 1, 'O202612200009')).toBeUndefined()
   })

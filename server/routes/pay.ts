@@ -67,7 +67,14 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     if (unpaidOrders(app.store, payment).length === 0) throw badRequest(NOTHING_TO_PAY)
     const amount = amountDue(app.store, payment)
     const nonce = randomBytes(8).toString('hex')
-    const answer: ProviderOrder = { provider, paymentNo: payment.paymentNo, payType, amount, nonce, sign: signOf(payment.paymentNo, payType, amount, nonce) }
+    const answer: ProviderOrder = {
+      provider,
+      paymentNo: payment.paymentNo,
+      payType,
+      amount,
+      nonce,
+      sign: signOf(payment.paymentNo, payType, amount, nonce),
+    }
     reply.header('cache-control', 'no-store')
     return answer
   })

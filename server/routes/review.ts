@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, isRecord } from '../errors.ts'
-import { checkReviewable, draftOf, fileReview, MAX_REVIEW_PHOTOS, MAX_STAR, tracesOf, type ReviewLine } from '../order-reviews.ts'
+import {
+  checkReviewable,
+  draftOf,
+  fileReview,
+  MAX_REVIEW_PHOTOS,
+  MAX_STAR,
+  tracesOf,
+  type ReviewLine,
+} from '../order-reviews.ts'
 import { findOrder, type Order } from '../orders.ts'
 import { requireMember } from '../session.ts'
 import { UPLOADS_PREFIX } from '../uploads.ts'
@@ -42,7 +50,8 @@ function reviewLineOf(request: FastifyRequest, order: Order, entry: unknown): Re
   const line = order.lines.find((candidate) => candidate.skuId === Number(entry.skuId))
   if (!line) throw badRequest(`订单中没有该商品：${String(entry.skuId)}`)
   const star = entry.star === undefined || entry.star === null ? MAX_STAR : entry.star
-  if (typeof star !== 'number' || !Number.isInteger(star) || star < 0 || star > MAX_STAR) throw badRequest(`评分应为 0 到 ${MAX_STAR} 的整数`)
+  if (typeof star !== 'number' || !Number.isInteger(star) || star < 0 || star > MAX_STAR)
+    throw badRequest(`评分应为 0 到 ${MAX_STAR} 的整数`)
   const comment = entry.comment === undefined || entry.comment === null ? '' : entry.comment
   if (typeof comment !== 'string') throw badRequest('评价内容应为文字')
   const photos = entry.imgUrlslist === undefined || entry.imgUrlslist === null ? [] : entry.imgUrlslist
@@ -77,7 +86,8 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     const order = ownOrder(request, session.memberId, body.orderNo)
     checkReviewable(order)
     if (!Array.isArray(body.b2cCommentBos)) throw badRequest('缺少评价内容 b2cCommentBos')
-    if (body.hideName !== undefined && typeof body.hideName !== 'boolean') throw badRequest('匿名 hideName 应为 true 或 false')
+    if (body.hideName !== undefined && typeof body.hideName !== 'boolean')
+      throw badRequest('匿名 hideName 应为 true 或 false')
     const hideName = body.hideName ?? false
     // Every line is checked before anything is stored: a review is taken whole or not at all.
     const lines = body.b2cCommentBos.map((entry) => reviewLineOf(request, order, entry))

@@ -42,24 +42,33 @@ describe('shop templates', () => {
     for (const code of codes) expect(shown, code).toContain(code)
   })
 
-  it.each(['pelk-wap', 'velmora'] as const)('open the %s home with a carousel that changes with the branch', async (theme) => {
-    const home = async (branch?: string) => (await template(theme, 'tabbar-home', '', branch)).json().widgets as WidgetRecord[]
-    const [none, first, second] = [await home(), await home('1'), await home('2')]
-    for (const widgets of [none, first, second]) expect(widgets[0].type).toBe('ad-carousel')
-    expect(first).toEqual(none)
-    expect(second[0].configs).not.toEqual(first[0].configs)
-  })
+  it.each(['pelk-wap', 'velmora'] as const)(
+    'open the %s home with a carousel that changes with the branch',
+    async (theme) => {
+      const home = async (branch?: string) =>
+        (await template(theme, 'tabbar-home', '', branch)).json().widgets as WidgetRecord[]
+      const [none, first, second] = [await home(), await home('1'), await home('2')]
+      for (const widgets of [none, first, second]) expect(widgets[0].type).toBe('ad-carousel')
+      expect(first).toEqual(none)
+      expect(second[0].configs).not.toEqual(first[0].configs)
+    },
+  )
 
-  it.each(['pelk-wap', 'velmora'] as const)('give the %s home an icon grid of one row, none of whose entries opens the home', async (theme) => {
-    for (const branch of [undefined, '2']) {
-      const widgets = (await template(theme, 'tabbar-home', '', branch)).json().widgets as WidgetRecord[]
-      const entries = widgets.filter((w) => w.type === 'ad-category').flatMap((w) => w.configs!.categories as { url: string }[])
-      expect(entries.length).toBeGreaterThan(0)
-      // a phone's row holds six to seven entries: an eighth stands alone on a second row
-      expect(entries.length).toBeLessThanOrEqual(theme === 'pelk-wap' ? 7 : 6)
-      for (const { url } of entries) expect(['/', '#', '/pages/tabbar-home']).not.toContain(url)
-    }
-  })
+  it.each(['pelk-wap', 'velmora'] as const)(
+    'give the %s home an icon grid of one row, none of whose entries opens the home',
+    async (theme) => {
+      for (const branch of [undefined, '2']) {
+        const widgets = (await template(theme, 'tabbar-home', '', branch)).json().widgets as WidgetRecord[]
+        const entries = widgets
+          .filter((w) => w.type === 'ad-category')
+          .flatMap((w) => w.configs!.categories as { url: string }[])
+        expect(entries.length).toBeGreaterThan(0)
+        // a phone's row holds six to seven entries: an eighth stands alone on a second row
+        expect(entries.length).toBeLessThanOrEqual(theme === 'pelk-wap' ? 7 : 6)
+        for (const { url } of entries) expect(['/', '#', '/pages/tabbar-home']).not.toContain(url)
+      }
+    },
+  )
 
   it('list no item twice under a velmora item list\'s "全部", which shows both of its lists', async () => {
     const lists = (await allWidgets('velmora')).filter((widget) => widget.type === 'ad-item-list' && widget.configs)
@@ -127,12 +136,19 @@ describe('shop template fixtures', () => {
     for (const record of (await everything()).picked) {
       const item = items.get(record.id as number)
       expect(item, JSON.stringify(record)).toBeDefined()
-      if (record.skuId !== undefined) expect(item?.skus.map((sku) => sku.id), JSON.stringify(record)).toContain(record.skuId)
+      if (record.skuId !== undefined)
+        expect(
+          item?.skus.map((sku) => sku.id),
+          JSON.stringify(record),
+        ).toContain(record.skuId)
     }
   })
 
   it('address only pictures this server or the app carries', async () => {
-    const texts = (await everything()).texts.flatMap((text) => [text, ...[...text.matchAll(/src="([^"]+)"/g)].map((m) => m[1])])
+    const texts = (await everything()).texts.flatMap((text) => [
+      text,
+      ...[...text.matchAll(/src="([^"]+)"/g)].map((m) => m[1]),
+    ])
     for (const address of texts.filter((text) => text.startsWith('/images/'))) {
       expect(existsSync(join(FIXTURES_DIR, address)), address).toBe(true)
     }

@@ -76,16 +76,28 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
   app.post('/__test/cart', async (request) => {
     const body = isRecord(request.body) ? request.body : {}
     const { memberId = 1, lines } = body
-    if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId) || memberId < 1) throw badRequest('memberId must be a positive whole number')
-    if (typeof lines !== 'number' || !Number.isSafeInteger(lines) || lines < 0 || lines > 5000) throw badRequest('lines must be a whole number from 0 to 5000')
+    if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId) || memberId < 1)
+      throw badRequest('memberId must be a positive whole number')
+    if (typeof lines !== 'number' || !Number.isSafeInteger(lines) || lines < 0 || lines > 5000)
+      throw badRequest('lines must be a whole number from 0 to 5000')
     const onSale = catalogueOf(store).items.flatMap((item) =>
-      item.onShelf ? item.skus.filter((sku) => sku.onShelf && (sku.stockQty ?? 0) > 0).map((sku) => ({ item, sku })) : [],
+      item.onShelf
+        ? item.skus.filter((sku) => sku.onShelf && (sku.stockQty ?? 0) > 0).map((sku) => ({ item, sku }))
+        : [],
     )
     const cart = cartOf(store)
     cart.lines = cart.lines.filter((line) => line.memberId !== memberId)
     for (let at = 0; at < lines; at++) {
       const { item, sku } = onSale[at % onSale.length]
-      cart.lines.push({ id: cart.nextLineId++, memberId, branchId: (at % 4) + 1, skuId: sku.id, itemId: item.id, qty: 1, selected: false })
+      cart.lines.push({
+        id: cart.nextLineId++,
+        memberId,
+        branchId: (at % 4) + 1,
+        skuId: sku.id,
+        itemId: item.id,
+        qty: 1,
+        selected: false,
+      })
     }
     return ok
   })
@@ -95,8 +107,10 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
   app.post('/__test/long-lists', async (request) => {
     const body = isRecord(request.body) ? request.body : {}
     const { memberId = 1, copies } = body
-    if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId) || memberId < 1) throw badRequest('memberId must be a positive whole number')
-    if (typeof copies !== 'number' || !Number.isSafeInteger(copies) || copies < 0 || copies > 100) throw badRequest('copies must be a whole number from 0 to 100')
+    if (typeof memberId !== 'number' || !Number.isSafeInteger(memberId) || memberId < 1)
+      throw badRequest('memberId must be a positive whole number')
+    if (typeof copies !== 'number' || !Number.isSafeInteger(copies) || copies < 0 || copies > 100)
+      throw badRequest('copies must be a whole number from 0 to 100')
     const orders = ordersOf(store).orders
     const own = orders.filter((order) => order.memberId === memberId)
     const items = catalogueOf(store).items
@@ -105,7 +119,11 @@ export default async function testControlRoutes(app: FastifyInstance): Promise<v
       for (const order of own) orders.push({ ...structuredClone(order), orderNo: `${order.orderNo}C${copy}` })
       for (const item of seeded) {
         const id = item.id + 10_000 * copy
-        items.push({ ...structuredClone(item), id, skus: item.skus.map((sku) => ({ ...structuredClone(sku), id: sku.id + 1_000_000 * copy })) })
+        items.push({
+          ...structuredClone(item),
+          id,
+          skus: item.skus.map((sku) => ({ ...structuredClone(sku), id: sku.id + 1_000_000 * copy })),
+        })
       }
     }
     return ok

@@ -16,7 +16,9 @@ const padded = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc
 function multipart(bytes: Buffer, { field = 'uploadFile', filename = 'photo.png', type = 'image/png' } = {}) {
   const boundary = '----zove-test-boundary'
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
@@ -53,8 +55,16 @@ describe('photo upload path', () => {
 
   it.each([
     ['a file one byte over 2 MiB', multipart(padded(PNG, MAX_UPLOAD_BYTES + 1)), '图片不能超过 2MB'],
-    ['text claiming to be a PNG', multipart(Buffer.from('hello, not a picture')), '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
-    ['an SVG, which could carry script', multipart(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), { type: 'image/svg+xml' }), '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+    [
+      'text claiming to be a PNG',
+      multipart(Buffer.from('hello, not a picture')),
+      '只能上传 PNG、JPEG、GIF 或 WebP 图片',
+    ],
+    [
+      'an SVG, which could carry script',
+      multipart(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), { type: 'image/svg+xml' }),
+      '只能上传 PNG、JPEG、GIF 或 WebP 图片',
+    ],
     ['an empty file', multipart(Buffer.alloc(0)), '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
     ['the photo in another field', multipart(PNG, { field: 'file' }), '缺少图片文件 uploadFile'],
     ['a body that is not multipart', { payload: PNG.toString('latin1') }, '请以 multipart/form-data 上传图片'],
@@ -92,7 +102,10 @@ describe('photo upload path', () => {
     const boundary = '----zove-test-boundary'
     const field = `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\n${'x'.repeat(512 * 1024)}\r\n`
     const photo = multipart(PNG)
-    const response = await upload({ payload: Buffer.concat([Buffer.from(field), photo.payload]), headers: photo.headers })
+    const response = await upload({
+      payload: Buffer.concat([Buffer.from(field), photo.payload]),
+      headers: photo.headers,
+    })
     expect(response.statusCode).toBe(413)
     expect((await upload(multipart(PNG))).statusCode).toBe(200)
   })

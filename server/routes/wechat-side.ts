@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, isRecord } from '../errors.ts'
-import { accountNamed, DEFAULT_WECHAT_ACCOUNT, handOutIdentity, issueGrant, issueLoginCode, type WechatAccount } from '../wechat-stand-in.ts'
+import {
+  accountNamed,
+  DEFAULT_WECHAT_ACCOUNT,
+  handOutIdentity,
+  issueGrant,
+  issueLoginCode,
+  type WechatAccount,
+} from '../wechat-stand-in.ts'
 
 /**
  * WeChat's side, for the app's WeChat stand-in: a sign-in code, the account's public profile and
@@ -30,7 +37,11 @@ export default async function wechatSideRoutes(app: FastifyInstance): Promise<vo
     const kind = isRecord(request.body) ? request.body.kind : undefined
     const iv = randomBytes(12).toString('base64')
     if (kind === 'profile') {
-      return { userInfo: { nickName: account.nickName, avatarUrl: account.avatarUrl }, encryptedData: issueGrant(store, name, 'profile'), iv }
+      return {
+        userInfo: { nickName: account.nickName, avatarUrl: account.avatarUrl },
+        encryptedData: issueGrant(store, name, 'profile'),
+        iv,
+      }
     }
     if (kind === 'phone') return { encryptedData: issueGrant(store, name, 'phone'), iv }
     throw badRequest('kind must be profile or phone')

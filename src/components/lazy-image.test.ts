@@ -13,13 +13,25 @@ function mountImage(props: Props = {}) {
 
 describe('lazy-image', () => {
   it.each<[string, Props, Record<string, string | undefined>]>([
-    ['lazily, behind the first picture, decoding off the main thread', {}, { loading: 'lazy', fetchpriority: 'low', decoding: 'async' }],
+    [
+      'lazily, behind the first picture, decoding off the main thread',
+      {},
+      { loading: 'lazy', fetchpriority: 'low', decoding: 'async' },
+    ],
     ['at once when eager', { eager: true }, { loading: 'eager', fetchpriority: 'low', decoding: 'async' }],
-    ['at once and first with priority', { priority: true }, { loading: 'eager', fetchpriority: 'high', decoding: undefined }],
+    [
+      'at once and first with priority',
+      { priority: true },
+      { loading: 'eager', fetchpriority: 'high', decoding: undefined },
+    ],
   ])('loads %s', (_, props, expected) => {
     const picture = mountImage(props).picture()
     expect(picture.attributes('src')).toBe('/p.jpg')
-    expect({ loading: picture.attributes('loading'), fetchpriority: picture.attributes('fetchpriority'), decoding: picture.attributes('decoding') }).toEqual(expected)
+    expect({
+      loading: picture.attributes('loading'),
+      fetchpriority: picture.attributes('fetchpriority'),
+      decoding: picture.attributes('decoding'),
+    }).toEqual(expected)
   })
 
   it.each(['fill', 'contain', 'cover'] as const)('fits the picture to its box by %s', (fit) => {
@@ -29,7 +41,11 @@ describe('lazy-image', () => {
   it('sizes its box before the picture arrives, and describes the picture', () => {
     const image = mountImage({ width: '100%', height: 'calc(220 * var(--rpx))', alt: '活动' })
     const box = image.wrapper.element as HTMLElement
-    expect([box.style.width, box.style.height, image.picture().attributes('alt')]).toEqual(['100%', 'calc(220 * var(--rpx))', '活动'])
+    expect([box.style.width, box.style.height, image.picture().attributes('alt')]).toEqual([
+      '100%',
+      'calc(220 * var(--rpx))',
+      '活动',
+    ])
   })
 
   it('leaves its box empty without an address or after a failure, until a new address', async () => {

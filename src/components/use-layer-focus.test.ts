@@ -13,11 +13,15 @@ function mountLayer() {
     setup() {
       const body = ref<HTMLElement>()
       useLayerFocus(() => open.value, body)
-      return () => (open.value ? h('div', { class: 'body', tabindex: -1, ref: body }, [h('button', { class: 'inside' })]) : null)
+      return () =>
+        open.value ? h('div', { class: 'body', tabindex: -1, ref: body }, [h('button', { class: 'inside' })]) : null
     },
   })
   const wrapper = mount(
-    defineComponent({ setup: () => () => h('main', [h('button', { class: 'opener' }), h('button', { class: 'other' }), shown.value ? h(Layer) : null]) }),
+    defineComponent({
+      setup: () => () =>
+        h('main', [h('button', { class: 'opener' }), h('button', { class: 'other' }), shown.value ? h(Layer) : null]),
+    }),
     { attachTo: document.body },
   )
   const focused = () => (document.activeElement as HTMLElement | null)?.className

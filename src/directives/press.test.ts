@@ -22,14 +22,18 @@ function mountControl(options: ControlOptions = {}) {
       setup: () => () =>
         shown.value
           ? withDirectives(
-              h('span', {
-                class: 'control',
-                role: options.role,
-                tabindex: options.tabindex,
-                disabled: options.disabled || undefined,
-                'aria-disabled': options.ariaDisabled,
-                onClick: () => taps.value++,
-              }, [h('input', { class: 'inner' })]),
+              h(
+                'span',
+                {
+                  class: 'control',
+                  role: options.role,
+                  tabindex: options.tabindex,
+                  disabled: options.disabled || undefined,
+                  'aria-disabled': options.ariaDisabled,
+                  onClick: () => taps.value++,
+                },
+                [h('input', { class: 'inner' })],
+              ),
               [[press, options.pressable]],
             )
           : h('p'),
@@ -110,7 +114,11 @@ describe('v-press', () => {
 
   it('leaves an element alone when told it is no control', () => {
     const { control, key } = mountControl({ pressable: false })
-    expect([control().getAttribute('role'), control().hasAttribute('tabindex'), key('Enter').taps]).toEqual([null, false, 0])
+    expect([control().getAttribute('role'), control().hasAttribute('tabindex'), key('Enter').taps]).toEqual([
+      null,
+      false,
+      0,
+    ])
   })
 
   it('lets go of the element when it leaves the tree', async () => {

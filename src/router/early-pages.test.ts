@@ -3,7 +3,14 @@ import { setBaseUrl } from '@/runtime/base-url'
 import { dropEarlyAnswers, EARLY_ANSWER_KEEP_MS } from '@/service/early-answers'
 import { httpGet } from '@/service/http'
 import { StorageKeys } from '@/service/storage'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { askForPage } from './early-pages'
 
 const registry = vi.hoisted(() => ({ loaded: vi.fn(() => Promise.resolve()) }))
@@ -15,15 +22,21 @@ const DETAIL = 'pages/item/detail/index'
 let calls: NetworkCall[]
 let answer: () => FakeAnswer | Promise<FakeAnswer>
 
-const sent = () => calls.map((call) => (call.kind === 'request' ? call.options.url.slice(BASE.length) + ' ' + JSON.stringify(call.options.data) : call.kind))
-const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => link.getAttribute('href'))
+const sent = () =>
+  calls.map((call) =>
+    call.kind === 'request' ? call.options.url.slice(BASE.length) + ' ' + JSON.stringify(call.options.data) : call.kind,
+  )
+const preloads = () =>
+  [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => link.getAttribute('href'))
 
 beforeEach(() => {
   vi.useFakeTimers()
   fakeStorage({ [StorageKeys.LOCAL_USER_KEY]: { token: 't1', expireTime: Date.now() + 600_000 } })
   fakeUi()
   setBaseUrl(BASE)
-  answer = () => ({ data: { id: 101, itemImages: [{ imageUrl: '/images/101-a.jpg' }, { imageUrl: '/images/101-b.jpg' }] } })
+  answer = () => ({
+    data: { id: 101, itemImages: [{ imageUrl: '/images/101-a.jpg' }, { imageUrl: '/images/101-b.jpg' }] },
+  })
   ;({ calls } = fakeNetwork(() => answer()))
 })
 
@@ -40,7 +53,16 @@ describe("a page's screen code", () => {
     { route: 'pages/tabbar-cart', module: 'themes/velmora/order/cart/index' },
     { route: 'pages/tabbar-user', module: 'themes/velmora/user/center/index' },
   ])('$route fetches $module, of the look the tab bar names, as the page loads', async ({ route, module }) => {
-    fakeStorage({ [StorageKeys.LOCAL_WAP_THEME_KEY]: { themeCode: 'velmora', menubar1Text: '首页', menubar2Text: '分类', menubar3Text: '活动', menubar4Text: '购物车', menubar5Text: '我的' } })
+    fakeStorage({
+      [StorageKeys.LOCAL_WAP_THEME_KEY]: {
+        themeCode: 'velmora',
+        menubar1Text: '首页',
+        menubar2Text: '分类',
+        menubar3Text: '活动',
+        menubar4Text: '购物车',
+        menubar5Text: '我的',
+      },
+    })
     registry.loaded.mockClear()
     askForPage({ route, options: {} })
     await vi.dynamicImportSettled()
@@ -58,7 +80,10 @@ describe("a page's screen code", () => {
 describe('the item detail asks for its item as it loads', () => {
   it('the screen takes that answer instead of sending its own, once; its first picture is preloaded', async () => {
     let release!: () => void
-    answer = () => new Promise((done) => (release = () => done({ data: { id: 101, itemImages: [{ imageUrl: '/images/101-a.jpg' }] } })))
+    answer = () =>
+      new Promise(
+        (done) => (release = () => done({ data: { id: 101, itemImages: [{ imageUrl: '/images/101-a.jpg' }] } })),
+      )
     askForPage({ route: DETAIL, options: { id: '101' } })
     // The screen asks while the answer is still on its way.
     const screen = httpGet('api/item/detail', { id: '101' })

@@ -37,7 +37,8 @@ const EARLY_PAGES: Readonly<Record<string, EarlyPage>> = {
     request: () => (signedIn() ? [CART_PATHS.list, {}] : undefined),
   },
   [ORDER_DETAIL_ROUTE.slice(1)]: {
-    request: (options) => (signedIn() && options.orderno ? [OrderPaths.DETAIL, { orderNo: options.orderno }] : undefined),
+    request: (options) =>
+      signedIn() && options.orderno ? [OrderPaths.DETAIL, { orderNo: options.orderno }] : undefined,
   },
 }
 

@@ -40,20 +40,55 @@ describe('SignInGuard', () => {
     expect(guard({ page })).toBeUndefined()
   })
 
-  it.each<{ name: string; session?: UserSession | null; to: PendingRoute; from?: RouteRecord; answer: string | undefined }>([
-    { name: 'an expired session counts as signed out', session: null, to: { page: '/pages/order/list/index' }, answer: LOGIN },
+  it.each<{
+    name: string
+    session?: UserSession | null
+    to: PendingRoute
+    from?: RouteRecord
+    answer: string | undefined
+  }>([
+    {
+      name: 'an expired session counts as signed out',
+      session: null,
+      to: { page: '/pages/order/list/index' },
+      answer: LOGIN,
+    },
     { name: 'no stored session', session: undefined, to: { page: '/pages/user/set/list' }, answer: LOGIN },
     { name: 'a guarded route with a query', to: { page: '/pages/order/list/index?state=1' }, answer: LOGIN },
     { name: 'another letter case', to: { page: '/pages/Order/list/index' }, answer: undefined },
     { name: 'no leading "/"', to: { page: 'pages/order/list/index' }, answer: undefined },
-    { name: 'a guarded route inside the query only', to: { page: '/pages/item/detail/index?back=/pages/order/list/index' }, answer: undefined },
+    {
+      name: 'a guarded route inside the query only',
+      to: { page: '/pages/item/detail/index?back=/pages/order/list/index' },
+      answer: undefined,
+    },
     { name: 'a tab route', to: { method: 'switchTab', page: '/pages/tabbar-user' }, answer: undefined },
     { name: 'an unguarded route', to: { page: '/pages/item/detail/index?id=3' }, answer: undefined },
-    { name: 'no page while on a guarded page', to: {}, from: { page: '/pages/order/detail/index?id=9', params: {} }, answer: LOGIN },
-    { name: 'an empty page while on a guarded page', to: { page: '' }, from: { page: '/pages/user/coupon/list', params: {} }, answer: LOGIN },
-    { name: 'no page while on the home tab', to: {}, from: { page: '/pages/tabbar-home', params: {} }, answer: undefined },
+    {
+      name: 'no page while on a guarded page',
+      to: {},
+      from: { page: '/pages/order/detail/index?id=9', params: {} },
+      answer: LOGIN,
+    },
+    {
+      name: 'an empty page while on a guarded page',
+      to: { page: '' },
+      from: { page: '/pages/user/coupon/list', params: {} },
+      answer: LOGIN,
+    },
+    {
+      name: 'no page while on the home tab',
+      to: {},
+      from: { page: '/pages/tabbar-home', params: {} },
+      answer: undefined,
+    },
     { name: 'no page and no current route', to: {}, answer: undefined },
-    { name: 'a page is checked, not where it comes from', to: { page: '/pages/tabbar-home' }, from: { page: '/pages/order/list/index', params: {} }, answer: undefined },
+    {
+      name: 'a page is checked, not where it comes from',
+      to: { page: '/pages/tabbar-home' },
+      from: { page: '/pages/order/list/index', params: {} },
+      answer: undefined,
+    },
   ])('signed out, $name', ({ session = null, to, from, answer }) => {
     getUser.mockReturnValue(session as UserSession | null)
     expect(guard(to, from)).toBe(answer)
@@ -123,7 +158,11 @@ describe('router over the page stack', () => {
 
   it.each([
     { name: 'the home tab: nothing opens', start: '/pages/tabbar-home', stack: ['pages/tabbar-home'] },
-    { name: 'a guarded page: sign-in opens over it', start: '/pages/user/set/list', stack: ['pages/user/set/list', 'pages/auth/login/index'] },
+    {
+      name: 'a guarded page: sign-in opens over it',
+      start: '/pages/user/set/list',
+      stack: ['pages/user/set/list', 'pages/auth/login/index'],
+    },
   ])('the first page is checked once, signed out: $name', async ({ start, stack }) => {
     await app.reLaunch({ url: start })
     app.routerPageLoaded(app.getCurrentPages()[0])
@@ -145,9 +184,17 @@ describe('router over the page stack', () => {
 
   it.each<{ name: string; go: () => void; line: string }>([
     { name: 'a refused navigation', go: () => app.router.push('/pages/nowhere'), line: '错误：路由跳转失败！' },
-    { name: 'a route in another case', go: () => app.router.push('/pages/Order/list/index'), line: '错误：路由跳转失败！' },
+    {
+      name: 'a route in another case',
+      go: () => app.router.push('/pages/Order/list/index'),
+      line: '错误：路由跳转失败！',
+    },
     { name: 'no page', go: () => app.router.push(), line: '错误：参数page未填写' },
-    { name: 'a bad back count', go: () => app.router.back(0), line: '错误：返回层级参数必须是一个Number类型且必须大于0：' },
+    {
+      name: 'a bad back count',
+      go: () => app.router.back(0),
+      line: '错误：返回层级参数必须是一个Number类型且必须大于0：',
+    },
     {
       name: 'an error without a message',
       go: () => {

@@ -33,7 +33,13 @@ const redirect =
     next(target.page === from ? to : undefined)
 
 describe('hook chain', () => {
-  it.each<{ name: string; hook?: BeforeHook; act: (router: WexoRouter) => void; navigations: string[]; errors?: string[] }>([
+  it.each<{
+    name: string
+    hook?: BeforeHook
+    act: (router: WexoRouter) => void
+    navigations: string[]
+    errors?: string[]
+  }>([
     {
       name: 'each operation uses its own runtime navigation',
       act: (r) => {
@@ -91,7 +97,16 @@ describe('hook chain', () => {
       act: (r) =>
         r.push({
           page: '/pages/item/list/index',
-          params: { keywords: 'tea & cake=1', pageNo: 2, filter: { tid: 5 }, ids: [1, 2], 'a b': true, none: null, gone: undefined, skip: () => 1 },
+          params: {
+            keywords: 'tea & cake=1',
+            pageNo: 2,
+            filter: { tid: 5 },
+            ids: [1, 2],
+            'a b': true,
+            none: null,
+            gone: undefined,
+            skip: () => 1,
+          },
         }),
       navigations: [
         'navigateTo /pages/item/list/index?keywords=tea%20%26%20cake%3D1&pageNo=2&filter=%7B%22tid%22%3A5%7D&ids=%5B1%2C2%5D&a%20b=true&none=&gone=',
@@ -165,7 +180,11 @@ describe('current route', () => {
     await flushPromises()
     t.router.push('/pages/order/list/index?state=1')
     await flushPromises()
-    expect(t.router.getCurrentRoute()).toEqual({ page: '/pages/order/list/index?state=1', params: {}, path: '/pages/order/list/index?state=1' })
+    expect(t.router.getCurrentRoute()).toEqual({
+      page: '/pages/order/list/index?state=1',
+      params: {},
+      path: '/pages/order/list/index?state=1',
+    })
     expect(after).toHaveBeenLastCalledWith(
       { method: 'navigateTo', page: '/pages/order/list/index?state=1' },
       { page: '/pages/item/list/index', params: { tid: 3 }, path: '/pages/item/list/index?tid=3' },
@@ -184,7 +203,11 @@ describe('current route', () => {
 })
 
 describe('back', () => {
-  it.each([{ count: undefined, delta: 1 }, { count: 1, delta: 1 }, { count: 3, delta: 3 }])('goes back $delta page(s) for $count', ({ count, delta }) => {
+  it.each([
+    { count: undefined, delta: 1 },
+    { count: 1, delta: 1 },
+    { count: 3, delta: 3 },
+  ])('goes back $delta page(s) for $count', ({ count, delta }) => {
     const hook = vi.fn<BeforeHook>()
     const t = setup({ hook })
     t.router.back(count)
@@ -221,7 +244,16 @@ describe('page load and show', () => {
   it('the first load records the bottom page with its query read as JSON, then checks it', () => {
     const hook = vi.fn<BeforeHook>((_to, _from, next) => next())
     const t = setup({ hook })
-    t.router.onPageLoad({ id: '12', on: 'true', none: 'null', rec: '{"a":1}', list: '[1]', quoted: '"x"', word: 'tea', broken: '{a' })
+    t.router.onPageLoad({
+      id: '12',
+      on: 'true',
+      none: 'null',
+      rec: '{"a":1}',
+      list: '[1]',
+      quoted: '"x"',
+      word: 'tea',
+      broken: '{a',
+    })
     expect(t.router.getCurrentRoute()).toEqual({
       page: '/pages/tabbar-home',
       params: { id: 12, on: true, none: null, rec: { a: 1 }, list: [1], quoted: '"x"', word: 'tea', broken: '{a' },

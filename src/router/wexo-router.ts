@@ -220,7 +220,9 @@ export class WexoRouter {
 
   private run(to: RouteTarget): void {
     const route: PendingRoute =
-      typeof to === 'string' ? { page: to } : { method: to.method ?? this.pending?.method, page: to.page, params: to.params }
+      typeof to === 'string'
+        ? { page: to }
+        : { method: to.method ?? this.pending?.method, page: to.page, params: to.params }
     this.pending = route
     this.currentRoute ??= this.bottomRoute()
     const hook = this.beforeHook

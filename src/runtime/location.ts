@@ -25,7 +25,12 @@ export const browserLocation: LocationApi = {
       navigator.geolocation.getCurrentPosition(
         ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }),
         (error) =>
-          reject(failure('getLocation', error.code === error.PERMISSION_DENIED ? 'auth deny' : error.message || 'unavailable')),
+          reject(
+            failure(
+              'getLocation',
+              error.code === error.PERMISSION_DENIED ? 'auth deny' : error.message || 'unavailable',
+            ),
+          ),
         { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS },
       )
     })

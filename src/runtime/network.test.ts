@@ -43,7 +43,11 @@ describe('request', () => {
     ['http://shop.test/api/x', { a: 1, b: '中 文&=' }, 'http://shop.test/api/x?a=1&b=%E4%B8%AD%20%E6%96%87%26%3D'],
     ['http://shop.test//api/x?t=1', { a: 1 }, 'http://shop.test//api/x?t=1&a=1'],
     ['http://shop.test/x?', { a: 1 }, 'http://shop.test/x?a=1'],
-    ['http://shop.test/x', { skipped: undefined, empty: null, list: [1, 2] }, 'http://shop.test/x?empty=&list=%5B1%2C2%5D'],
+    [
+      'http://shop.test/x',
+      { skipped: undefined, empty: null, list: [1, 2] },
+      'http://shop.test/x?empty=&list=%5B1%2C2%5D',
+    ],
     ['http://shop.test/x', 'raw=1&b=2', 'http://shop.test/x?raw=1&b=2'],
     ['http://shop.test/x?t=1', {}, 'http://shop.test/x?t=1'],
     ['http://shop.test/x', undefined, 'http://shop.test/x'],

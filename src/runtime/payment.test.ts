@@ -9,7 +9,13 @@ vi.mock('./dialog', () => dialog)
 const front = vi.hoisted(() => {
   const events: string[] = []
   const page = { hide: () => void events.push('hide') }
-  return { events, pages: { topPage: { value: page }, showPage: (shown: unknown) => void events.push(shown === page ? 'show' : 'other') } }
+  return {
+    events,
+    pages: {
+      topPage: { value: page },
+      showPage: (shown: unknown) => void events.push(shown === page ? 'show' : 'other'),
+    },
+  }
 })
 vi.mock('./pages', () => front.pages)
 
@@ -25,7 +31,13 @@ afterEach(() => {
 describe('the payment stand-in', () => {
   it.each([
     { name: 'confirmed, the shop hears it first', confirm: true, status: 200, outcome: undefined, notified: 1 },
-    { name: 'confirmed, the shop refuses the notice', confirm: true, status: 400, outcome: 'requestPayment:fail declined', notified: 1 },
+    {
+      name: 'confirmed, the shop refuses the notice',
+      confirm: true,
+      status: 400,
+      outcome: 'requestPayment:fail declined',
+      notified: 1,
+    },
     { name: 'cancelled', confirm: false, status: 200, outcome: 'requestPayment:fail cancel', notified: 0 },
   ])('$name', async ({ confirm, status, outcome, notified }) => {
     setBaseUrl('https://shop.test/')
@@ -33,16 +45,23 @@ describe('the payment stand-in', () => {
     const { calls } = fakeNetwork(() => ({ statusCode: status, data: {} }))
     const paid = requestPayment({ provider: 'wxpay', orderInfo: ORDER })
     await (outcome ? expect(paid).rejects.toEqual({ errMsg: outcome }) : expect(paid).resolves.toBeUndefined())
-    expect(dialog.openDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '微信支付', confirmButtonText: '支付', cancelButtonText: '取消' }))
-    expect(calls.map((call) => call.kind === 'request' && [call.options.method, call.options.url, call.options.data])).toEqual(
-      Array(notified).fill(['POST', 'https://shop.test/api/pay/notify', ORDER]),
+    expect(dialog.openDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '微信支付', confirmButtonText: '支付', cancelButtonText: '取消' }),
     )
+    expect(
+      calls.map((call) => call.kind === 'request' && [call.options.method, call.options.url, call.options.data]),
+    ).toEqual(Array(notified).fill(['POST', 'https://shop.test/api/pay/notify', ORDER]))
     // The app is away while the sheet is up; its page is shown again before the outcome counts.
     expect(front.events).toEqual(['hide', 'show'])
   })
 
   it.each([
-    { name: 'a production build without the setting', env: { DEV: false, MODE: 'production' }, provider: 'wxpay', errMsg: 'requestPayment:fail not available' },
+    {
+      name: 'a production build without the setting',
+      env: { DEV: false, MODE: 'production' },
+      provider: 'wxpay',
+      errMsg: 'requestPayment:fail not available',
+    },
     { name: 'no provider', env: {}, provider: undefined, errMsg: 'requestPayment:fail provider not supported' },
   ] as const)('refuses $name without a sheet', async ({ env, provider, errMsg }) => {
     for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value)

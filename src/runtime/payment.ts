@@ -48,7 +48,12 @@ export function checkPayment({ provider }: PaymentOptions): PaymentProvider {
 export async function settlePayment(orderInfo: unknown): Promise<void> {
   let status: number
   try {
-    ;({ statusCode: status } = await request({ url: baseUrl() + PAYMENT_NOTIFY_PATH, method: 'POST', data: orderInfo as object, header: {} }))
+    ;({ statusCode: status } = await request({
+      url: baseUrl() + PAYMENT_NOTIFY_PATH,
+      method: 'POST',
+      data: orderInfo as object,
+      header: {},
+    }))
   } catch {
     throw failure('requestPayment', 'network')
   }

@@ -2,7 +2,16 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { resolveFile } from './files'
 import { overlays } from './overlay-loader'
-import { chooseImage, hideLoading, hideToast, platformOf, showLoading, showModal, showToast, type ModalOptions } from './ui'
+import {
+  chooseImage,
+  hideLoading,
+  hideToast,
+  platformOf,
+  showLoading,
+  showModal,
+  showToast,
+  type ModalOptions,
+} from './ui'
 
 // The overlays load on first use; have them in place so each test sees its own calls land.
 beforeAll(() => overlays())
@@ -95,7 +104,11 @@ describe('chooseImage', () => {
     const picked = chooseImage({ count: 2 })
     const input = pickerInput()
     expect([input.accept, input.multiple, input.hasAttribute('capture')]).toEqual(['image/*', true, false])
-    const files = [new File(['a'], 'a.png', { type: 'image/png' }), new File(['bb'], 'b.jpg', { type: 'image/jpeg' }), new File(['c'], 'c.png', { type: 'image/png' })]
+    const files = [
+      new File(['a'], 'a.png', { type: 'image/png' }),
+      new File(['bb'], 'b.jpg', { type: 'image/jpeg' }),
+      new File(['c'], 'c.png', { type: 'image/png' }),
+    ]
     Object.defineProperty(input, 'files', { value: files })
     input.dispatchEvent(new Event('change'))
     const { tempFilePaths, tempFiles } = await picked

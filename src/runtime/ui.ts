@@ -83,7 +83,12 @@ export interface UiApi {
 
 /** Hands picked files over the way a phone picker does: temporary paths the uploader can read. */
 export function chosenImages(files: File[]): ChooseImageResult {
-  const tempFiles = files.map((file) => ({ path: registerFile(file), size: file.size, name: file.name, type: file.type }))
+  const tempFiles = files.map((file) => ({
+    path: registerFile(file),
+    size: file.size,
+    name: file.name,
+    type: file.type,
+  }))
   return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles }
 }
 

@@ -97,7 +97,11 @@ export function setWechatStandInAccount(account: string): void {
 async function askStandIn<T>(call: string, path: string, data: object): Promise<T> {
   let answer
   try {
-    answer = await request({ url: `${baseUrl()}api/dev/wechat/${path}`, method: 'POST', data: { account: standInAccount, ...data } })
+    answer = await request({
+      url: `${baseUrl()}api/dev/wechat/${path}`,
+      method: 'POST',
+      data: { account: standInAccount, ...data },
+    })
   } catch {
     throw failure(call, 'network error')
   }

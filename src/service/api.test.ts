@@ -69,7 +69,7 @@ describe('to', () => {
     ['pages/tabbar-user', 'push', 'pages/tabbar-user'],
     ['', 'push', ''],
     [undefined, 'push', undefined],
-  ])('%j goes to the router\'s %s with %j', (route, method, target) => {
+  ])("%j goes to the router's %s with %j", (route, method, target) => {
     api.to(route)
     const other = method === 'push' ? router.pushTab : router.push
     expect(router[method]).toHaveBeenCalledTimes(1)
@@ -88,7 +88,7 @@ describe('the page stack', () => {
     expect(to).not.toHaveBeenCalled()
   })
 
-  it('back on the only page switches to the home tab, through the facade\'s to', async () => {
+  it("back on the only page switches to the home tab, through the facade's to", async () => {
     await reLaunch({ url: '/pages/item/detail/index?id=5' })
     const to = vi.spyOn(api, 'to')
     api.back()

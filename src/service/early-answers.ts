@@ -22,7 +22,8 @@ const kept = new Map<string, Kept>()
  * over. No query and an empty one are the same request.
  */
 function keyOf(url: string, data: unknown, header: HeaderMap): string {
-  const query = data === undefined || data === null || (typeof data === 'object' && Object.keys(data).length === 0) ? null : data
+  const query =
+    data === undefined || data === null || (typeof data === 'object' && Object.keys(data).length === 0) ? null : data
   return JSON.stringify([url, query, header])
 }
 
@@ -31,7 +32,12 @@ function keyOf(url: string, data: unknown, header: HeaderMap): string {
  * the request's own. The returned answer is for the caller's own use (a picture to preload);
  * it never rejects.
  */
-export function askEarly(url: string, data: object, header: HeaderMap, timeout: number): Promise<RequestResult | undefined> {
+export function askEarly(
+  url: string,
+  data: object,
+  header: HeaderMap,
+  timeout: number,
+): Promise<RequestResult | undefined> {
   const key = keyOf(url, data, header)
   let entry = kept.get(key)
   if (!entry) {

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAppUpdateImplementation } from '@/runtime/app-update'
 import { setBaseUrl } from '@/runtime/base-url'
 import { failure } from '@/runtime/implementation'
-import { fakeNetwork, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import type { Platform } from '@/runtime/ui'
 import { checkVersion, downloadapp, type CheckVersionResult } from './hotfix'
 
@@ -48,7 +55,13 @@ interface Setup {
   platform?: Platform
 }
 
-function phone({ answer = { data: PACKAGE }, modals = [], download = {}, installFails = false, platform = 'web' }: Setup = {}): Phone {
+function phone({
+  answer = { data: PACKAGE },
+  modals = [],
+  download = {},
+  installFails = false,
+  platform = 'web',
+}: Setup = {}): Phone {
   const ui = fakeUi({ platform })
   ui.modalAnswers.push(...modals)
   const { calls } = fakeNetwork((call) => {
@@ -67,7 +80,8 @@ function phone({ answer = { data: PACKAGE }, modals = [], download = {}, install
   return { ui, calls, installs, restarts, opened }
 }
 
-const downloads = (calls: NetworkCall[]) => calls.filter((call) => call.kind === 'download').map((call) => call.options.url)
+const downloads = (calls: NetworkCall[]) =>
+  calls.filter((call) => call.kind === 'download').map((call) => call.options.url)
 const titles = (ui: FakeUi) => ui.toasts.map((toast) => toast.title)
 
 beforeEach(() => {
@@ -123,7 +137,7 @@ describe('checkVersion asks the server', () => {
 
   it.each<[string, FakeAnswer, string[]]>([
     ['a 400 shows its message', { statusCode: 400, data: { message: '版本号有误' } }, ['版本号有误']],
-    ['a 500 shows only the HTTP service\'s toast', { statusCode: 500, data: { message: '宕机' } }, ['业务异常：宕机']],
+    ["a 500 shows only the HTTP service's toast", { statusCode: 500, data: { message: '宕机' } }, ['业务异常：宕机']],
   ])('settles after a failed check: %s', async (_, answer, shown) => {
     const { ui } = phone({ answer })
     await expect(checkVersion()).resolves.toBeUndefined()
@@ -137,7 +151,11 @@ describe('a package update', () => {
     ['optional', PACKAGE],
     ['mandatory', MANDATORY],
   ])('%s, agreed: downloads, installs, then 500 ms later says so and restarts', async (_, data) => {
-    const { ui, calls, installs, restarts } = phone({ answer: { data }, modals: [true], download: { tempFilePath: 'blob:pkg' } })
+    const { ui, calls, installs, restarts } = phone({
+      answer: { data },
+      modals: [true],
+      download: { tempFilePath: 'blob:pkg' },
+    })
     await checkVersion()
     expect(downloads(calls)).toEqual([PACKAGE_URL])
     expect(installs).toHaveBeenCalledWith('blob:pkg', { force: false })

@@ -111,7 +111,9 @@ export async function pushStore(result: CheckVersionResult): Promise<void> {
     console.error(`[service/hotfix] no store address for ${platform}`)
     return
   }
-  await openURL(url).catch((failure: unknown) => console.error(`[service/hotfix] the store did not open: ${failureReason(failure)}`))
+  await openURL(url).catch((failure: unknown) =>
+    console.error(`[service/hotfix] the store did not open: ${failureReason(failure)}`),
+  )
 }
 
 function offerText(result: CheckVersionResult, isPackage: boolean, mandatory: boolean): string {

@@ -3,7 +3,15 @@ import { setBaseUrl } from '@/runtime/base-url'
 import { failure } from '@/runtime/implementation'
 import { setNetworkImplementation, browserNetwork, type RequestOptions } from '@/runtime/network'
 import { getCurrentPages, navigateTo, reLaunch, resetPageStack } from '@/runtime/pages'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { httpDelete, httpGet, httpPost, HttpTexts, isHandled, refusalMessage, toastRefusal } from './http'
 import { StorageKeys, StorageService } from './storage'
 
@@ -77,7 +85,7 @@ describe('the status table', () => {
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining(`request:fail ${reason}`))
   })
 
-  it('no answer from the browser network: a rejected fetch is a network failure, not the shop\'s', async () => {
+  it("no answer from the browser network: a rejected fetch is a network failure, not the shop's", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     setNetworkImplementation(browserNetwork)
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
@@ -337,13 +345,34 @@ describe('what a caller makes of a failure', () => {
       if (answer === 'timeout') throw failure('request', 'timeout')
       return answer
     })
-    return httpGet('api/x').then(() => undefined, (failure: unknown) => failure)
+    return httpGet('api/x').then(
+      () => undefined,
+      (failure: unknown) => failure,
+    )
   }
 
   it.each<{ case: string; answer: FakeAnswer | 'timeout'; handled: boolean; message: string; withFallback: string }>([
-    { case: 'a refusal with words', answer: { statusCode: 400, data: { message: '库存不足' } }, handled: false, message: '库存不足', withFallback: '库存不足' },
-    { case: 'a refusal without words', answer: { statusCode: 400, data: {} }, handled: false, message: HttpTexts.REFUSED, withFallback: HttpTexts.REFUSED },
-    { case: 'a server error', answer: { statusCode: 500, data: { message: '服务异常' } }, handled: true, message: '', withFallback: '' },
+    {
+      case: 'a refusal with words',
+      answer: { statusCode: 400, data: { message: '库存不足' } },
+      handled: false,
+      message: '库存不足',
+      withFallback: '库存不足',
+    },
+    {
+      case: 'a refusal without words',
+      answer: { statusCode: 400, data: {} },
+      handled: false,
+      message: HttpTexts.REFUSED,
+      withFallback: HttpTexts.REFUSED,
+    },
+    {
+      case: 'a server error',
+      answer: { statusCode: 500, data: { message: '服务异常' } },
+      handled: true,
+      message: '',
+      withFallback: '',
+    },
     { case: 'no answer', answer: 'timeout', handled: true, message: '', withFallback: '' },
   ])('$case: shown already $handled, message "$message"', async ({ answer, handled, message, withFallback }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)

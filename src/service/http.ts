@@ -138,7 +138,9 @@ function openLoginLater(): void {
     // The runtime's own open-page call: the sign-in guard does not run for it.
     navigateTo({ url: LOGIN_URL })
       .catch((failure: unknown) => {
-        console.error(`[service/http] opening ${LOGIN_URL} failed: ${isRuntimeFailure(failure) ? failure.errMsg : String(failure)}`)
+        console.error(
+          `[service/http] opening ${LOGIN_URL} failed: ${isRuntimeFailure(failure) ? failure.errMsg : String(failure)}`,
+        )
       })
       .finally(() => {
         loginPending = false
@@ -152,10 +154,18 @@ function openLoginLater(): void {
  * until the deadline is the shop's.
  */
 function noAnswerText(failure: unknown): string {
-  return isRuntimeFailure(failure) && failure.errMsg.endsWith(':fail timeout') ? HttpTexts.NO_ANSWER : HttpTexts.NO_CONNECTION
+  return isRuntimeFailure(failure) && failure.errMsg.endsWith(':fail timeout')
+    ? HttpTexts.NO_ANSWER
+    : HttpTexts.NO_CONNECTION
 }
 
-async function send<T>(method: RequestMethod, path: string, data: RequestData, silent: boolean, extra: RequestHeaders = {}): Promise<T> {
+async function send<T>(
+  method: RequestMethod,
+  path: string,
+  data: RequestData,
+  silent: boolean,
+  extra: RequestHeaders = {},
+): Promise<T> {
   const close = silent ? () => {} : LoadingIndicator.loadingOpen()
   // Read now: a session or branch stored or removed just before the call counts.
   const header = StorageService.getToken()
@@ -207,7 +217,12 @@ export function httpGet<T = unknown>(path: string, data?: RequestData, silent = 
   return send<T>('GET', path, data, silent)
 }
 
-export function httpPost<T = unknown>(path: string, data?: RequestData, silent = false, header?: RequestHeaders): Promise<T> {
+export function httpPost<T = unknown>(
+  path: string,
+  data?: RequestData,
+  silent = false,
+  header?: RequestHeaders,
+): Promise<T> {
   return send<T>('POST', path, data, silent, header)
 }
 

@@ -6,8 +6,18 @@ afterEach(resetLocationImplementation)
 
 describe('locatePhone', () => {
   it.each([
-    { case: 'a position', answer: () => Promise.resolve({ latitude: 31.2, longitude: 121.4 }), position: { latitude: 31.2, longitude: 121.4 }, failures: 0 },
-    { case: 'a refusal', answer: () => Promise.reject({ errMsg: 'getLocation:fail auth deny' }), position: undefined, failures: 1 },
+    {
+      case: 'a position',
+      answer: () => Promise.resolve({ latitude: 31.2, longitude: 121.4 }),
+      position: { latitude: 31.2, longitude: 121.4 },
+      failures: 0,
+    },
+    {
+      case: 'a refusal',
+      answer: () => Promise.reject({ errMsg: 'getLocation:fail auth deny' }),
+      position: undefined,
+      failures: 1,
+    },
   ])('gives $case to the caller and failures only to the listener', async ({ answer, position, failures }) => {
     setLocationImplementation({ getLocation: answer })
     const onFailure = vi.fn()

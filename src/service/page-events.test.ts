@@ -22,13 +22,20 @@ const receiver = (tag: string, hooks: ForwardedHook[], children: Component[] = [
           if (failure === 'rejects') return Promise.reject(BROKEN)
         })
       }
-      return () => h('div', { class: tag }, children.map((c) => h(c)))
+      return () =>
+        h(
+          'div',
+          { class: tag },
+          children.map((c) => h(c)),
+        )
     },
   })
 
-const screen = receiver('screen', ['onShow', 'onNavigationBarButtonTap', 'onPageScroll', 'onPullDownRefresh'], [
-  receiver('button', ['onShow']),
-])
+const screen = receiver(
+  'screen',
+  ['onShow', 'onNavigationBarButtonTap', 'onPageScroll', 'onPullDownRefresh'],
+  [receiver('button', ['onShow'])],
+)
 const widget = receiver('widget', ['onShow'])
 
 const forwardingShell = defineComponent({
@@ -86,26 +93,29 @@ describe('page event forwarding', () => {
     expect(calls).toEqual([])
   })
 
-  it.each<{ failure: Failure }>([{ failure: 'throws' }, { failure: 'rejects' }])('logs a receiver that $failure and keeps calling the others', async ({ failure }) => {
-    const broken = receiver('broken', ['onShow'], [], failure)
-    registerPages({
-      'pages/item/list/index': async () =>
-        defineComponent({
-          setup() {
-            usePageEventForwarding()
-            return () => h('div', [h(broken), h(widget)])
-          },
-        }),
-    })
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await navigateTo({ url: '/pages/item/list/index' })
-    calls.length = 0
-    error.mockClear()
-    top().emit('onShow')
-    await Promise.resolve()
-    expect(calls).toEqual(['broken onShow []', 'widget onShow []'])
-    expect(error.mock.calls).toEqual([['[page-events] onShow receiver on pages/item/list/index failed', BROKEN]])
-  })
+  it.each<{ failure: Failure }>([{ failure: 'throws' }, { failure: 'rejects' }])(
+    'logs a receiver that $failure and keeps calling the others',
+    async ({ failure }) => {
+      const broken = receiver('broken', ['onShow'], [], failure)
+      registerPages({
+        'pages/item/list/index': async () =>
+          defineComponent({
+            setup() {
+              usePageEventForwarding()
+              return () => h('div', [h(broken), h(widget)])
+            },
+          }),
+      })
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      await navigateTo({ url: '/pages/item/list/index' })
+      calls.length = 0
+      error.mockClear()
+      top().emit('onShow')
+      await Promise.resolve()
+      expect(calls).toEqual(['broken onShow []', 'widget onShow []'])
+      expect(error.mock.calls).toEqual([['[page-events] onShow receiver on pages/item/list/index failed', BROKEN]])
+    },
+  )
 
   it('forwards only the last scroll of a burst, 500 ms after it, and nothing for a closed page', async () => {
     vi.useFakeTimers()

@@ -55,7 +55,10 @@ function inTreeOrder(a: Receiver, b: Receiver): number {
  * Receives a page event of the page this component lives on. Only pages that forward their
  * events deliver any; elsewhere the receiver is never called. A receiver may be async.
  */
-export function usePageHook<K extends ForwardedHook>(name: K, fn: (args: PageHookArgs<K>) => void | Promise<unknown>): void {
+export function usePageHook<K extends ForwardedHook>(
+  name: K,
+  fn: (args: PageHookArgs<K>) => void | Promise<unknown>,
+): void {
   const page = usePageOptional()
   if (!page) return
   const receiver: Receiver = { name, fn: fn as Receiver['fn'], instance: getCurrentInstance() }
@@ -67,7 +70,11 @@ export function usePageHook<K extends ForwardedHook>(name: K, fn: (args: PageHoo
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as PromiseLike<unknown>).then === 'function'
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as PromiseLike<unknown>).then === 'function'
+  )
 }
 
 export function forwardPageEvent<K extends ForwardedHook>(page: PageEntry, name: K, args: PageHookArgs<K>): void {
@@ -88,7 +95,8 @@ export function forwardPageEvent<K extends ForwardedHook>(page: PageEntry, name:
 }
 
 /** One pending scroll forwarding for the whole app: the latest scroll of any page wins. */
-let pendingScroll: { timer: ReturnType<typeof setTimeout>; page: PageEntry; args: PageHookArgs<'onPageScroll'> } | undefined
+let pendingScroll:
+  { timer: ReturnType<typeof setTimeout>; page: PageEntry; args: PageHookArgs<'onPageScroll'> } | undefined
 
 function scheduleScroll(page: PageEntry, args: PageHookArgs<'onPageScroll'>): void {
   if (pendingScroll) clearTimeout(pendingScroll.timer)
@@ -107,7 +115,8 @@ function scheduleScroll(page: PageEntry, args: PageHookArgs<'onPageScroll'>): vo
 export function usePageEventForwarding(): void {
   const page = usePage()
   for (const name of IMMEDIATE) {
-    onPageHook(name, ((...args: PageHookArgs<typeof name>) => forwardPageEvent(page.entry, name, args)) as PageHookMap[typeof name])
+    onPageHook(name, ((...args: PageHookArgs<typeof name>) =>
+      forwardPageEvent(page.entry, name, args)) as PageHookMap[typeof name])
   }
   onPageHook('onPageScroll', (...args) => scheduleScroll(page.entry, args))
 }

@@ -7,7 +7,10 @@ export interface TemplateHolder {
 }
 
 /** The share message of a page whose content is its CMS template. */
-export function useTemplateShare(themeTemplate: Readonly<Ref<TemplateHolder | null | undefined>>, path: () => string): void {
+export function useTemplateShare(
+  themeTemplate: Readonly<Ref<TemplateHolder | null | undefined>>,
+  path: () => string,
+): void {
   onPageHook('onShareAppMessage', () => {
     const template = themeTemplate.value?.template
     return { title: template?.title, path: path(), imageUrl: template?.imageUrl }

@@ -8,7 +8,10 @@ describe('sign-out', () => {
   beforeEach(() => resetRuntime())
 
   it('removes the session, the cart quantity map and the scan basket, and keeps the branch and theme', () => {
-    const kept = { [StorageKeys.LOCAL_BRANCH_KEY]: { id: 3, branchName: '咖啡&茶' }, [StorageKeys.LOCAL_WAP_THEME_KEY]: { themeCode: 'velmora' } }
+    const kept = {
+      [StorageKeys.LOCAL_BRANCH_KEY]: { id: 3, branchName: '咖啡&茶' },
+      [StorageKeys.LOCAL_WAP_THEME_KEY]: { themeCode: 'velmora' },
+    }
     fakeStorage({
       ...kept,
       [StorageKeys.LOCAL_USER_KEY]: { token: 't', expireTime: Date.now() + 60_000 },

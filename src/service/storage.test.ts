@@ -155,7 +155,12 @@ describe('the cart quantity map', () => {
 
   it('keeps each SKU quantity, the later group winning', () => {
     S.setCartList([
-      { shoppingCarts: [{ skuId: 5, qty: 2 }, { skuId: 7, qty: 1 }] },
+      {
+        shoppingCarts: [
+          { skuId: 5, qty: 2 },
+          { skuId: 7, qty: 1 },
+        ],
+      },
       { shoppingCarts: [] },
       { shoppingCarts: [{ skuId: 5, qty: 4 }] },
     ])
@@ -181,7 +186,8 @@ describe('the cart quantity map', () => {
 
 describe('stored values that do not parse read as missing', () => {
   beforeEach(() => {
-    for (const key of [LOCAL_USER_KEY, LOCAL_BRANCH_KEY, LOCAL_SCAN_BUY_KEY, LOCAL_CART_LIST_KEY]) storage.setRaw(key, '{not json')
+    for (const key of [LOCAL_USER_KEY, LOCAL_BRANCH_KEY, LOCAL_SCAN_BUY_KEY, LOCAL_CART_LIST_KEY])
+      storage.setRaw(key, '{not json')
   })
 
   it('session, headers, branch, basket and cart map', () => {

@@ -113,7 +113,8 @@ export const StorageService = {
   getToken(): AuthHeaders {
     const headers: AuthHeaders = {}
     const token = StorageService.getUser()?.token
-    if ((typeof token === 'string' && token !== '') || typeof token === 'number') headers.headerUserTokenKey = String(token)
+    if ((typeof token === 'string' && token !== '') || typeof token === 'number')
+      headers.headerUserTokenKey = String(token)
     const id = StorageService.getBranch()?.id
     if (id !== undefined && id !== null && id !== '' && id !== 0) headers.headerBranchKey = String(id)
     return headers
@@ -168,7 +169,9 @@ export const StorageService = {
     }
     const info: Record<string, number> = {}
     for (const group of groups) {
-      for (const line of (isRecord(group) && Array.isArray(group.shoppingCarts) ? group.shoppingCarts : []) as QuantityMapLine[]) {
+      for (const line of (isRecord(group) && Array.isArray(group.shoppingCarts)
+        ? group.shoppingCarts
+        : []) as QuantityMapLine[]) {
         if (isRecord(line)) info[String(line.skuId)] = line.qty
       }
     }

@@ -5,7 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfig } from '@/config/app'
 import { setBaseUrl } from '@/runtime/base-url'
 import { resetTabBar, tabBar } from '@/runtime/tab-bar'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeStorage, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeStorage,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { StorageKeys } from './storage'
 import { TAB_ICONS, TAB_THEME_CODES, initTheme } from './theme'
 
@@ -26,9 +34,19 @@ const VELMORA = {
   menubar5Icon: 'user',
 }
 
-const NORVICK = { ...VELMORA, themeCode: 'norvick', menubar2Icon: 'favorite', menubar3Icon: 'order', menubar5Text: '账户' }
+const NORVICK = {
+  ...VELMORA,
+  themeCode: 'norvick',
+  menubar2Icon: 'favorite',
+  menubar3Icon: 'order',
+  menubar5Text: '账户',
+}
 
-const DEFAULT_LOOK = appConfig.tabBar.list.map(({ text, iconPath, selectedIconPath }) => ({ text, iconPath, selectedIconPath }))
+const DEFAULT_LOOK = appConfig.tabBar.list.map(({ text, iconPath, selectedIconPath }) => ({
+  text,
+  iconPath,
+  selectedIconPath,
+}))
 
 function lookOf(settings: typeof VELMORA) {
   return [1, 2, 3, 4, 5].map((n) => {
@@ -74,7 +92,9 @@ describe('initTheme', () => {
     const done = initTheme()
     await Promise.resolve()
     expect(look()).toEqual(DEFAULT_LOOK)
-    expect(calls).toMatchObject([{ kind: 'request', options: { url: 'https://shop.test//api/cms/wap/theme', method: 'GET' } }])
+    expect(calls).toMatchObject([
+      { kind: 'request', options: { url: 'https://shop.test//api/cms/wap/theme', method: 'GET' } },
+    ])
 
     await release()
     await done
@@ -109,7 +129,9 @@ describe('initTheme', () => {
     storage.setStorageSync(LOCAL_WAP_THEME_KEY, VELMORA)
     fakeNetwork(() => ({ data: { ...tabs, themeCode, extra: 1 } }))
     await initTheme()
-    expect(JSON.stringify(storage.getStorageSync(LOCAL_WAP_THEME_KEY))).toBe(JSON.stringify({ ...tabs, themeCode, extra: 1 }))
+    expect(JSON.stringify(storage.getStorageSync(LOCAL_WAP_THEME_KEY))).toBe(
+      JSON.stringify({ ...tabs, themeCode, extra: 1 }),
+    )
   })
 
   it.each<[string, unknown]>([
@@ -129,21 +151,34 @@ describe('initTheme', () => {
   })
 
   it.each([
-    { icon: 'not packaged', answer: { ...VELMORA, menubar2Icon: 'favorite', menubar2Text: '收藏' }, tab: 1, packaged: 'category' },
-    { icon: 'packaged for another theme only', answer: { ...NORVICK, menubar2Icon: 'category' }, tab: 1, packaged: 'favorite' },
+    {
+      icon: 'not packaged',
+      answer: { ...VELMORA, menubar2Icon: 'favorite', menubar2Text: '收藏' },
+      tab: 1,
+      packaged: 'category',
+    },
+    {
+      icon: 'packaged for another theme only',
+      answer: { ...NORVICK, menubar2Icon: 'category' },
+      tab: 1,
+      packaged: 'favorite',
+    },
     { icon: 'with a path in it', answer: { ...VELMORA, menubar3Icon: '../../../evil' }, tab: 2, packaged: 'activity' },
     { icon: 'an address', answer: { ...VELMORA, menubar1Icon: 'https://evil.test/x' }, tab: 0, packaged: 'home' },
     { icon: 'missing', answer: { ...VELMORA, menubar4Icon: undefined }, tab: 3, packaged: 'cart' },
     { icon: 'no text', answer: { ...NORVICK, menubar5Icon: ['user'] }, tab: 4, packaged: 'user' },
-  ])('an icon name $icon gives that tab its packaged icon; the texts and other icons apply', async ({ answer, tab, packaged }) => {
-    fakeNetwork(() => ({ data: answer }))
-    await initTheme()
-    const expected = lookOf({ ...answer, [`menubar${tab + 1}Icon`]: packaged } as typeof VELMORA)
-    expect(look()).toEqual(expected)
-    expect(storage.getStorageSync(LOCAL_WAP_THEME_KEY)).toEqual(answer)
-  })
+  ])(
+    'an icon name $icon gives that tab its packaged icon; the texts and other icons apply',
+    async ({ answer, tab, packaged }) => {
+      fakeNetwork(() => ({ data: answer }))
+      await initTheme()
+      const expected = lookOf({ ...answer, [`menubar${tab + 1}Icon`]: packaged } as typeof VELMORA)
+      expect(look()).toEqual(expected)
+      expect(storage.getStorageSync(LOCAL_WAP_THEME_KEY)).toEqual(answer)
+    },
+  )
 
-  it('stored settings with a bad icon show that tab\'s packaged icon at once', async () => {
+  it("stored settings with a bad icon show that tab's packaged icon at once", async () => {
     storage.setStorageSync(LOCAL_WAP_THEME_KEY, { ...VELMORA, menubar1Icon: 'https://evil.test/x' })
     const { release } = heldAnswer({ data: NORVICK })
     const done = initTheme()

@@ -37,7 +37,11 @@ function isOneOf<T extends string>(list: readonly T[], value: unknown): value is
  * becomes the folder of an asset path, so only a packaged one passes.
  */
 export function isThemeSettings(value: unknown): value is ThemeSettings {
-  return isRecord(value) && isOneOf(TAB_THEME_CODES, value.themeCode) && TAB_NUMBERS.every((n) => typeof value[`menubar${n}Text`] === 'string')
+  return (
+    isRecord(value) &&
+    isOneOf(TAB_THEME_CODES, value.themeCode) &&
+    TAB_NUMBERS.every((n) => typeof value[`menubar${n}Text`] === 'string')
+  )
 }
 
 /**

@@ -31,17 +31,21 @@ describe('useApi', () => {
     expect(withApi()).toBe(api)
   })
 
-  it('inside a page reads that page\'s options, whatever page is in front', async () => {
+  it("inside a page reads that page's options, whatever page is in front", async () => {
     await reLaunch({ url: '/pages/tabbar-home' })
     await navigateTo({ url: '/pages/item/search/index' })
-    const detail = new PageEntry('pages/item/detail/index', { id: '7' }, findPage('pages/item/detail/index')!, { render: () => null })
+    const detail = new PageEntry('pages/item/detail/index', { id: '7' }, findPage('pages/item/detail/index')!, {
+      render: () => null,
+    })
     const bound = withApi(detail)
     expect(bound.currentOptions()).toEqual({ id: '7' })
     expect(api.currentOptions()).toEqual({})
   })
 
   it('inside a page offers every other member of the facade, looked up at call time', () => {
-    const detail = new PageEntry('pages/item/detail/index', {}, findPage('pages/item/detail/index')!, { render: () => null })
+    const detail = new PageEntry('pages/item/detail/index', {}, findPage('pages/item/detail/index')!, {
+      render: () => null,
+    })
     const bound = withApi(detail)
     expect(bound.httpGet).toBe(api.httpGet)
     const to = vi.spyOn(api, 'to').mockImplementation(() => {})

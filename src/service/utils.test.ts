@@ -48,7 +48,7 @@ it('loginUrl is the sign-in route', () => {
   expect(Utils.loginUrl()).toBe('/pages/auth/login/index')
 })
 
-it('changeDomain leaves the shop server\'s address and what is stored as they are', () => {
+it("changeDomain leaves the shop server's address and what is stored as they are", () => {
   setBaseUrl(BASE)
   const storage = fakeStorage({ [StorageKeys.LOCAL_USER_KEY]: SESSION })
   Utils.changeDomain()

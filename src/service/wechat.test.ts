@@ -26,7 +26,7 @@ afterEach(() => {
 })
 
 describe('loginWrapper', () => {
-  it('signs in with WeChat and hands over the runtime\'s answer or failure', async () => {
+  it("signs in with WeChat and hands over the runtime's answer or failure", async () => {
     login.mockResolvedValueOnce({ code: 'c-1' }).mockRejectedValueOnce(failure('login', 'cancel'))
     await expect(loginWrapper()).resolves.toEqual({ code: 'c-1' })
     await expect(loginWrapper()).rejects.toEqual({ errMsg: 'login:fail cancel' })
@@ -45,7 +45,9 @@ describe('getWechatUser', () => {
     const pending = getWechatUser()
     await vi.advanceTimersByTimeAsync(2000)
     await expect(pending).resolves.toEqual(result)
-    expect(calls).toMatchObject([{ kind: 'request', options: { url: `${BASE}api/auth/login_by_wechat`, method: 'POST', data: 'code-42' } }])
+    expect(calls).toMatchObject([
+      { kind: 'request', options: { url: `${BASE}api/auth/login_by_wechat`, method: 'POST', data: 'code-42' } },
+    ])
     expect(ui.loadings).toEqual([])
   })
 
@@ -63,8 +65,16 @@ describe('getWechatUser', () => {
   it.each<[string, FakeAnswer | string | undefined, string[]]>([
     ['a cancelled sign-in, with no request and nothing shown', undefined, []],
     ['a failure of WeChat itself, saying so', 'not available', ['微信登录失败，请重试']],
-    ['a 400 to the exchange, showing its message', { statusCode: 400, data: { message: '登录码已失效' } }, ['登录码已失效']],
-    ['a 500 to the exchange, with the HTTP service\'s toast alone', { statusCode: 500, data: { message: '宕机' } }, ['业务异常：宕机']],
+    [
+      'a 400 to the exchange, showing its message',
+      { statusCode: 400, data: { message: '登录码已失效' } },
+      ['登录码已失效'],
+    ],
+    [
+      "a 500 to the exchange, with the HTTP service's toast alone",
+      { statusCode: 500, data: { message: '宕机' } },
+      ['业务异常：宕机'],
+    ],
   ])('never fails, giving null after %s', async (_, exchange, shown) => {
     if (typeof exchange === 'object') login.mockResolvedValue({ code: 'c' })
     else login.mockRejectedValue(failure('login', exchange ?? 'cancel'))

@@ -39,7 +39,8 @@ export async function getWechatUser(): Promise<WechatUserAnswer | null | undefin
   } catch (failure) {
     console.error(`wechat login failure: ${failureReason(failure)}`)
     // The HTTP service has already reported its own outcomes; a 400 and the platform's failures are told here.
-    const message = refusalMessage(failure) || (isRuntimeFailure(failure) && !isCancel(failure) ? WECHAT_LOGIN_FAILED : '')
+    const message =
+      refusalMessage(failure) || (isRuntimeFailure(failure) && !isCancel(failure) ? WECHAT_LOGIN_FAILED : '')
     if (message) showToast({ title: message, icon: 'none' })
     return null
   }

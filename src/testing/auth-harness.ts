@@ -8,7 +8,14 @@ import { vi } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
 import { api } from '@/service/api'
 import { StorageKeys } from '@/service/storage'
-import { fakeNetwork, fakeStorage, fakeUi, type FakeAnswer, type FakeStorage, type FakeUi } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  type FakeAnswer,
+  type FakeStorage,
+  type FakeUi,
+} from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
 
 export const BASE = 'https://shop.test/'

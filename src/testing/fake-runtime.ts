@@ -17,7 +17,14 @@ import {
 } from '@/runtime/network'
 import { resetPaymentImplementation } from '@/runtime/payment'
 import { resetScannerImplementation } from '@/runtime/scanner'
-import { STORAGE_PREFIX, createStorage, mapTextStore, resetStorageImplementation, setStorageImplementation, type StorageApi } from '@/runtime/storage'
+import {
+  STORAGE_PREFIX,
+  createStorage,
+  mapTextStore,
+  resetStorageImplementation,
+  setStorageImplementation,
+  type StorageApi,
+} from '@/runtime/storage'
 import {
   resetUiImplementation,
   setUiImplementation,
@@ -163,7 +170,10 @@ export function fakeNetwork(handler: NetworkHandler): { calls: NetworkCall[] } {
       return { statusCode, data: typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data) }
     },
     async downloadFile(options) {
-      const { statusCode = 200, tempFilePath = 'blob:fake-download' } = await answer({ kind: 'download', options }, 'downloadFile')
+      const { statusCode = 200, tempFilePath = 'blob:fake-download' } = await answer(
+        { kind: 'download', options },
+        'downloadFile',
+      )
       return { statusCode, tempFilePath }
     },
   })

@@ -14,7 +14,8 @@ function fakeScreen(name: string): Component {
     setup() {
       createdScreens.push(name)
       const taps = ref(0)
-      return () => h('button', { class: 'fake-screen', 'data-view': name, onClick: () => taps.value++ }, String(taps.value))
+      return () =>
+        h('button', { class: 'fake-screen', 'data-view': name, onClick: () => taps.value++ }, String(taps.value))
     },
   }
 }
@@ -30,12 +31,16 @@ function fakeWidget(name: string): Component {
     props: { configs: { type: Object as PropType<Record<string, unknown>>, default: () => WIDGET_DEFAULT } },
     setup(props) {
       const serial = ++widgetSerial
-      return () => h('div', { class: 'fake-widget', 'data-view': name, 'data-serial': serial }, JSON.stringify(props.configs))
+      return () =>
+        h('div', { class: 'fake-widget', 'data-view': name, 'data-serial': serial }, JSON.stringify(props.configs))
     },
   }
 }
 
-const loaded = (view: Component): ViewLoader => () => Promise.resolve(view)
+const loaded =
+  (view: Component): ViewLoader =>
+  () =>
+    Promise.resolve(view)
 
 let releaseHeld!: () => void
 const held = new Promise<Component>((resolve) => (releaseHeld = () => resolve(fakeScreen('pelk-wap item detail'))))
@@ -63,6 +68,8 @@ const dispatchers = import.meta.glob<Component>('/src/themes/*/{template,functio
 
 /** The real theme components, plus the fakes. */
 export const stubLoaders: Record<string, ViewLoader> = {
-  ...Object.fromEntries(Object.entries(dispatchers).map(([file, load]) => [file.slice('/src/'.length, -'.vue'.length), load])),
+  ...Object.fromEntries(
+    Object.entries(dispatchers).map(([file, load]) => [file.slice('/src/'.length, -'.vue'.length), load]),
+  ),
   ...fakes,
 }

@@ -39,7 +39,9 @@ export function mountInPage(component: Component, { props, page = testPage(), mi
       provide: { [PAGE_CONTEXT as symbol]: createPageContext(page) },
       mixins,
       // The router's own globals are left out: widgets do not use them.
-      config: { globalProperties: { $api: api, money, yuan } as Partial<ComponentCustomProperties> as ComponentCustomProperties },
+      config: {
+        globalProperties: { $api: api, money, yuan } as Partial<ComponentCustomProperties> as ComponentCustomProperties,
+      },
     },
   })
   return { wrapper, page }

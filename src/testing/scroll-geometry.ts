@@ -7,5 +7,6 @@ export interface ScrollGeometry {
 
 /** Gives an element its scroll geometry, each value changeable by the next call. */
 export function setScrollGeometry(el: Element, geometry: ScrollGeometry): void {
-  for (const [key, value] of Object.entries(geometry)) Object.defineProperty(el, key, { configurable: true, writable: true, value })
+  for (const [key, value] of Object.entries(geometry))
+    Object.defineProperty(el, key, { configurable: true, writable: true, value })
 }

@@ -44,19 +44,25 @@ describe('window.__runtime', () => {
     hook.nextPayment(outcome)
     const paid = requestPayment({ provider: 'wxpay', orderInfo: { paymentNo: 'P1' } })
     await (errMsg ? expect(paid).rejects.toEqual({ errMsg }) : expect(paid).resolves.toBeUndefined())
-    expect(calls.map((call) => call.kind === 'request' && call.options.url.endsWith('api/pay/notify'))).toEqual(Array(notified).fill(true))
+    expect(calls.map((call) => call.kind === 'request' && call.options.url.endsWith('api/pay/notify'))).toEqual(
+      Array(notified).fill(true),
+    )
   })
 
   it('refuses a payment without a provider it knows, before anything is shown or sent', async () => {
     const { calls } = fakeNetwork(() => ({ data: { ok: true } }))
     hook.nextPayment('success')
-    await expect(requestPayment({ orderInfo: {} })).rejects.toEqual({ errMsg: 'requestPayment:fail provider not supported' })
+    await expect(requestPayment({ orderInfo: {} })).rejects.toEqual({
+      errMsg: 'requestPayment:fail provider not supported',
+    })
     expect(calls).toEqual([])
   })
 
   it('plays WeChat missing, or the stand-in account with scripted grants', async () => {
     setBaseUrl('https://shop.test/')
-    const { calls } = fakeNetwork(({ options }) => ({ data: options.url.endsWith('/grant') ? { encryptedData: 'phone-1', iv: 'iv' } : { code: 'dev-1' } }))
+    const { calls } = fakeNetwork(({ options }) => ({
+      data: options.url.endsWith('/grant') ? { encryptedData: 'phone-1', iv: 'iv' } : { code: 'dev-1' },
+    }))
     hook.setWechat({ available: false })
     await expect(requestGrant('phone')).rejects.toEqual({ errMsg: 'getPhoneNumber:fail not available' })
     await expect(login({ provider: 'weixin' })).rejects.toEqual({ errMsg: 'login:fail not available' })
@@ -67,7 +73,11 @@ describe('window.__runtime', () => {
     hook.nextGrant('deny')
     hook.nextGrant('allow')
     await expect(requestGrant('phone')).resolves.toEqual({ errMsg: 'getPhoneNumber:fail auth deny' })
-    await expect(requestGrant('phone')).resolves.toEqual({ errMsg: 'getPhoneNumber:ok', encryptedData: 'phone-1', iv: 'iv' })
+    await expect(requestGrant('phone')).resolves.toEqual({
+      errMsg: 'getPhoneNumber:ok',
+      encryptedData: 'phone-1',
+      iv: 'iv',
+    })
     expect(calls.map((call) => (call.kind === 'request' ? call.options.data : undefined))).toEqual([
       { account: 'member-1' },
       { account: 'member-1', kind: 'phone' },

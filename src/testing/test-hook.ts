@@ -135,7 +135,8 @@ function createHook(): RuntimeTestHook {
     async requestGrant(kind) {
       const answer = grants.shift()
       if (wechatAvailable === undefined && answer === undefined) return browserWechat.requestGrant(kind)
-      if (wechatAvailable === false) throw failure(kind === 'profile' ? 'getUserProfile' : 'getPhoneNumber', 'not available')
+      if (wechatAvailable === false)
+        throw failure(kind === 'profile' ? 'getUserProfile' : 'getPhoneNumber', 'not available')
       if (answer === undefined) return standInWechat.requestGrant(kind)
       return answer === 'allow' ? standInGrant(kind) : refusedGrant(kind)
     },

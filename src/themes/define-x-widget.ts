@@ -18,7 +18,11 @@ export function defineXWidget(widgets?: WidgetTable): Component {
       // widget, even where the component it was drawn with was still the loading wrapper.
       const view = computed(() => entry.value?.view())
       return () =>
-        h('div', { class: 'x-widget' }, entry.value && view.value && props.widget ? [h(view.value, widgetProps(entry.value, props.widget))] : [])
+        h(
+          'div',
+          { class: 'x-widget' },
+          entry.value && view.value && props.widget ? [h(view.value, widgetProps(entry.value, props.widget))] : [],
+        )
     },
   })
 }

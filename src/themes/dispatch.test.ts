@@ -82,7 +82,9 @@ describe('a missing module', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await render(PelkFunction, { type: 'order-detail' })
     await render(PelkFunction, { type: 'order-detail' })
-    expect(warn.mock.calls).toEqual([['[dispatch] "order-detail" shows nothing: themes/pelk-wap/order/detail/index is not built yet']])
+    expect(warn.mock.calls).toEqual([
+      ['[dispatch] "order-detail" shows nothing: themes/pelk-wap/order/detail/index is not built yet'],
+    ])
   })
 
   it.each([
@@ -102,7 +104,12 @@ describe('x-widget', () => {
     ['settings as given', PelkWidget, { type: 'ad-onepic', configs: { src: 'a.png' } }, { src: 'a.png' }],
     ['the default for absent settings', PelkWidget, { type: 'ad-onepic' }, WIDGET_DEFAULT],
     ['null for null settings, which shows no entries', PelkWidget, { type: 'ad-onepic', configs: null }, null],
-    ['no settings to the default category browser', PelkWidget, { type: 'func-category', configs: { a: 1 } }, WIDGET_DEFAULT],
+    [
+      'no settings to the default category browser',
+      PelkWidget,
+      { type: 'func-category', configs: { a: 1 } },
+      WIDGET_DEFAULT,
+    ],
     ['settings to the brand category browser', VelmoraWidget, { type: 'func-category', configs: { a: 1 } }, { a: 1 }],
   ])('hands the widget %s', async (_case, component, widget, configs) => {
     const wrapper = await render(component, { widget })
@@ -172,14 +179,29 @@ describe('x-template', () => {
   it('holds one empty place per record in the compact theme', async () => {
     const { wrapper } = host(NorvickTemplate, [{ type: 'ad-onepic', configs: { n: 1 } }, { type: 'anything' }])
     await vi.waitFor(() => expect(wrapper.findAll('.x-widget')).toHaveLength(2), LAZY_LOAD)
-    expect(wrapper.findAll('.x-widget').map((p) => p.element.outerHTML)).toEqual(['<div class="x-widget"></div>', '<div class="x-widget"></div>'])
+    expect(wrapper.findAll('.x-widget').map((p) => p.element.outerHTML)).toEqual([
+      '<div class="x-widget"></div>',
+      '<div class="x-widget"></div>',
+    ])
     await vi.waitFor(() => expect(wrapper.find('.fake-screen').attributes('data-view')).toBe('norvick home'), LAZY_LOAD)
   })
 
   it.each([
-    ['a compact page without a screen, whose widgets it cannot draw', NorvickTemplate, 'order-checkout', [{ type: 'ad-onepic' }], true],
+    [
+      'a compact page without a screen, whose widgets it cannot draw',
+      NorvickTemplate,
+      'order-checkout',
+      [{ type: 'ad-onepic' }],
+      true,
+    ],
     ['a page without a screen or widgets', PelkTemplate, 'activity-index', [], true],
-    ['a page whose only widget is of another theme', PelkTemplate, 'activity-index', [{ type: 'ad-hot-sale' }, null], true],
+    [
+      'a page whose only widget is of another theme',
+      PelkTemplate,
+      'activity-index',
+      [{ type: 'ad-hot-sale' }, null],
+      true,
+    ],
     ['a page without a screen that draws a widget', PelkTemplate, 'activity-index', [{ type: 'ad-onepic' }], false],
     ['a page with its screen', NorvickTemplate, 'tabbar-home', [], false],
   ])('tells the shopper the page is not available for %s', async (_case, component, type, records, told) => {

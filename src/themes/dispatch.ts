@@ -38,7 +38,9 @@ function missingModuleWarner(): (key: string, module: string) => void {
   return (key, module) => {
     if (told.has(module)) return
     told.add(module)
-    const reason = (unbuiltScreens as readonly string[]).includes(module) ? 'is not built yet' : 'has no file: a misspelt module path?'
+    const reason = (unbuiltScreens as readonly string[]).includes(module)
+      ? 'is not built yet'
+      : 'has no file: a misspelt module path?'
     console.warn(`[dispatch] "${key}" shows nothing: ${module} ${reason}`)
   }
 }
@@ -56,7 +58,11 @@ export function lazyTable<Entry extends { module: string }>(
   const missing = new Map<string, string>()
   for (const [key, entry] of Object.entries(table)) {
     if (registry.has(entry.module)) {
-      found.set(key, { ...entry, view: () => registry.current(entry.module)!, loaded: () => registry.loaded(entry.module) })
+      found.set(key, {
+        ...entry,
+        view: () => registry.current(entry.module)!,
+        loaded: () => registry.loaded(entry.module),
+      })
     } else missing.set(key, entry.module)
   }
   const warn = import.meta.env.DEV ? missingModuleWarner() : undefined

@@ -12,7 +12,12 @@ describe('view registry', () => {
   it('keys every component by its path below src without extension', () => {
     expect(modulePathOf('/src/themes/pelk-wap/order/pay/paySuccess.vue')).toBe('themes/pelk-wap/order/pay/paySuccess')
     expect(Object.keys(viewLoaders)).toEqual(
-      expect.arrayContaining(['themes/theme-template', 'themes/norvick/widget', 'components/load-more/index', 'components/specifications/index']),
+      expect.arrayContaining([
+        'themes/theme-template',
+        'themes/norvick/widget',
+        'components/load-more/index',
+        'components/specifications/index',
+      ]),
     )
   })
 
@@ -55,7 +60,10 @@ describe('view registry', () => {
   it('tells when a view has arrived, from the one fetch its view makes, and settles when it fails too', async () => {
     let arrive!: (view: Component) => void
     const load = vi.fn(() => new Promise<Component>((resolve) => (arrive = resolve)))
-    const registry = createViewRegistry({ 'components/empty': load, 'components/lost': () => Promise.reject(new Error('chunk lost')) })
+    const registry = createViewRegistry({
+      'components/empty': load,
+      'components/lost': () => Promise.reject(new Error('chunk lost')),
+    })
     const wrapper = place(registry.lazy('components/empty') as Component)
     const arrived = vi.fn()
     void registry.loaded('components/empty').then(arrived)
@@ -64,21 +72,34 @@ describe('view registry', () => {
 
     arrive(Hello)
     await flushPromises()
-    expect({ arrived: arrived.mock.calls.length, fetches: load.mock.calls.length, shown: wrapper.text() }).toEqual({ arrived: 1, fetches: 1, shown: 'hello' })
+    expect({ arrived: arrived.mock.calls.length, fetches: load.mock.calls.length, shown: wrapper.text() }).toEqual({
+      arrived: 1,
+      fetches: 1,
+      shown: 'hello',
+    })
     await expect(registry.loaded('components/lost')).resolves.toBeUndefined()
     await expect(registry.loaded('components/missing')).resolves.toBeUndefined()
   })
   it('gives a place drawn after the arrival the component itself, and the loading wrapper before it or after a failure', async () => {
-    const registry = createViewRegistry({ 'components/empty': () => Promise.resolve(Hello), 'components/lost': () => Promise.reject(new Error('chunk lost')) })
+    const registry = createViewRegistry({
+      'components/empty': () => Promise.resolve(Hello),
+      'components/lost': () => Promise.reject(new Error('chunk lost')),
+    })
     expect(registry.current('components/empty')).toBe(registry.lazy('components/empty'))
 
     await registry.loaded('components/empty')
     await registry.loaded('components/lost')
-    expect({ arrived: registry.current('components/empty'), lost: registry.current('components/lost'), missing: registry.current('components/missing') }).toEqual({
+    expect({
+      arrived: registry.current('components/empty'),
+      lost: registry.current('components/lost'),
+      missing: registry.current('components/missing'),
+    }).toEqual({
       arrived: Hello,
       lost: registry.lazy('components/lost'),
       missing: undefined,
     })
-    expect(place(registry.current('components/empty')!).findComponent({ name: 'AsyncComponentWrapper' }).exists()).toBe(false)
+    expect(place(registry.current('components/empty')!).findComponent({ name: 'AsyncComponentWrapper' }).exists()).toBe(
+      false,
+    )
   })
 })

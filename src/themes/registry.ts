@@ -85,7 +85,10 @@ export function createViewRegistry(loaders: Readonly<Record<string, ViewLoader>>
 
 const files = import.meta.glob<Component>('/src/{components,themes}/**/*.vue', { import: 'default' })
 
-/** Every component of `components/` and of the looks by module path (the shop logic's views are imported, never looked up), fetched on first use (in the chunks scripts/chunk-groups.ts makes). */
+/**
+ * Every component of `components/` and of the looks by module path (the shop logic's views are
+ * imported, never looked up), fetched on first use (in the chunks scripts/chunk-groups.ts makes).
+ */
 export const viewLoaders: Readonly<Record<string, ViewLoader>> = Object.fromEntries(
   Object.entries(files).map(([file, load]) => [modulePathOf(file), load]),
 )

@@ -13,7 +13,9 @@ import { screens as norvickScreens } from './norvick/screens'
  * composable each screen takes its logic from. A row that no longer holds fails here.
  */
 
-const readme = Object.values(import.meta.glob<string>('/README.md', { query: '?raw', import: 'default', eager: true }))[0]
+const readme = Object.values(
+  import.meta.glob<string>('/README.md', { query: '?raw', import: 'default', eager: true }),
+)[0]
 const shells = import.meta.glob<string>('/src/pages/**/*.vue', { query: '?raw', import: 'default', eager: true })
 const sources = import.meta.glob<string>(['/src/{themes,features}/**/*.{ts,vue}', '!**/*.test.ts'], {
   query: '?raw',
@@ -21,7 +23,11 @@ const sources = import.meta.glob<string>(['/src/{themes,features}/**/*.{ts,vue}'
   eager: true,
 })
 
-const screenTables: Record<ThemeCode, ScreenTable> = { 'pelk-wap': pelkScreens, velmora: velmoraScreens, norvick: norvickScreens }
+const screenTables: Record<ThemeCode, ScreenTable> = {
+  'pelk-wap': pelkScreens,
+  velmora: velmoraScreens,
+  norvick: norvickScreens,
+}
 const NONE = '—'
 
 interface MapRow {
@@ -36,7 +42,10 @@ function mapRows(markdown: string): MapRow[] {
   const section = markdown.split(/^## How a page is drawn$/m)[1]?.split(/^## /m)[0] ?? ''
   const lines = section.split('\n').filter((line) => line.startsWith('|'))
   return lines.slice(2).map((line) => {
-    const cells = line.slice(1, -1).split('|').map((cell) => cell.trim().replaceAll('`', ''))
+    const cells = line
+      .slice(1, -1)
+      .split('|')
+      .map((cell) => cell.trim().replaceAll('`', ''))
     const [route, pageType, pelk, velmora, norvick, logic] = cells
     return { route, pageType, screens: { 'pelk-wap': pelk, velmora, norvick }, logic }
   })
@@ -53,12 +62,17 @@ function screenOf(look: ThemeCode, pageType: string): string {
 }
 
 function resolveImport(from: string, specifier: string): string | undefined {
-  const base = specifier.startsWith('@/') ? `/src/${specifier.slice(2)}` : specifier.startsWith('.') ? new URL(specifier, `file://${from}`).pathname : undefined
+  const base = specifier.startsWith('@/')
+    ? `/src/${specifier.slice(2)}`
+    : specifier.startsWith('.')
+      ? new URL(specifier, `file://${from}`).pathname
+      : undefined
   if (base === undefined) return undefined
   return [base, `${base}.ts`, `${base}.vue`].find((file) => file in sources)
 }
 
-const isComposable = (file: string) => file.startsWith('/src/features/') && /export (async )?function use[A-Z]|export const use[A-Z]/.test(sources[file])
+const isComposable = (file: string) =>
+  file.startsWith('/src/features/') && /export (async )?function use[A-Z]|export const use[A-Z]/.test(sources[file])
 
 /**
  * The composables a screen takes its logic from: the first ones met on each road of imports
@@ -116,14 +130,21 @@ describe('the route table in README.md', () => {
     expect(screens).toEqual(Object.fromEntries(THEME_CODES.map((look) => [look, screenOf(look, pageType)])))
   })
 
-  it('puts each screen at its route\'s path inside its look, but for the exceptions it names', () => {
+  it("puts each screen at its route's path inside its look, but for the exceptions it names", () => {
     const elsewhere = rows.flatMap(({ route, screens }) =>
-      THEME_CODES.filter((look) => ![NONE, route.slice('pages/'.length)].includes(screens[look])).map((look) => `${look} ${route}`),
+      THEME_CODES.filter((look) => ![NONE, route.slice('pages/'.length)].includes(screens[look])).map(
+        (look) => `${look} ${route}`,
+      ),
     )
     expect(elsewhere).toEqual([
-      'pelk-wap pages/tabbar-cart', 'velmora pages/tabbar-cart', 'norvick pages/tabbar-cart',
-      'pelk-wap pages/tabbar-user', 'velmora pages/tabbar-user', 'norvick pages/tabbar-user',
-      'velmora pages/auth/register/index', 'velmora pages/auth/register/wechat',
+      'pelk-wap pages/tabbar-cart',
+      'velmora pages/tabbar-cart',
+      'norvick pages/tabbar-cart',
+      'pelk-wap pages/tabbar-user',
+      'velmora pages/tabbar-user',
+      'norvick pages/tabbar-user',
+      'velmora pages/auth/register/index',
+      'velmora pages/auth/register/wechat',
     ])
   })
 
@@ -131,7 +152,9 @@ describe('the route table in README.md', () => {
     const looks = THEME_CODES.filter((look) => screens[look] !== NONE)
     if (looks.length === 0) return expect(logic).toBe(NONE)
     const byLook = logicByLook(logic, looks)
-    expect([...byLook.keys()].sort(), `"${logic}" names a look without a screen, or leaves one out`).toEqual([...looks].sort())
+    expect([...byLook.keys()].sort(), `"${logic}" names a look without a screen, or leaves one out`).toEqual(
+      [...looks].sort(),
+    )
     for (const look of looks) {
       const found = composablesOf(`/src/themes/${look}/${screens[look]}.vue`)
       const named = byLook.get(look)!

@@ -21,13 +21,28 @@ const WIDGETS_ALONE = ['activity-index', 'tabbar-three', 'tabbar-two']
 
 const allBut = (...without: string[]) => PAGE_TYPES.filter((type) => !without.includes(type))
 
-const themes: { code: ThemeCode; screens: ScreenTable; widgets: WidgetTable; pageTypes: string[]; widgetCodes: string[]; showSignIn: string[] }[] = [
+const themes: {
+  code: ThemeCode
+  screens: ScreenTable
+  widgets: WidgetTable
+  pageTypes: string[]
+  widgetCodes: string[]
+  showSignIn: string[]
+}[] = [
   {
     code: 'pelk-wap',
     screens: pelkScreens,
     widgets: pelkWidgets,
     pageTypes: allBut(...WIDGETS_ALONE, 'privacy-policy', 'service-agreement', 'favorite-list'),
-    widgetCodes: ['ad-carousel', 'ad-onepic', 'ad-category', 'ad-second-kill', 'ad-floor', 'ad-item-list', 'func-category'],
+    widgetCodes: [
+      'ad-carousel',
+      'ad-onepic',
+      'ad-category',
+      'ad-second-kill',
+      'ad-floor',
+      'ad-item-list',
+      'func-category',
+    ],
     showSignIn: [],
   },
   {
@@ -36,8 +51,17 @@ const themes: { code: ThemeCode; screens: ScreenTable; widgets: WidgetTable; pag
     widgets: velmoraWidgets,
     pageTypes: allBut(...WIDGETS_ALONE, 'auth-reset', 'order-logistics', 'about-us', 'coupon-list'),
     widgetCodes: [
-      'ad-carousel', 'ad-onepic', 'ad-category', 'ad-item-list', 'func-category', 'ad-hot-sale', 'ad-guess',
-      'ad-activity-banner', 'ad-item-biserial-list', 'ad-item-third-list', 'item-detail',
+      'ad-carousel',
+      'ad-onepic',
+      'ad-category',
+      'ad-item-list',
+      'func-category',
+      'ad-hot-sale',
+      'ad-guess',
+      'ad-activity-banner',
+      'ad-item-biserial-list',
+      'ad-item-third-list',
+      'item-detail',
     ],
     // Registration here is the sign-in screen, which covers phone-and-SMS and WeChat at once.
     showSignIn: ['auth-register', 'auth-register-wechat'],
@@ -46,7 +70,16 @@ const themes: { code: ThemeCode; screens: ScreenTable; widgets: WidgetTable; pag
     code: 'norvick',
     screens: norvickScreens,
     widgets: {},
-    pageTypes: ['tabbar-home', 'tabbar-cart', 'tabbar-user', 'auth-login', 'auth-register', 'auth-reset', 'order-list', 'order-detail'],
+    pageTypes: [
+      'tabbar-home',
+      'tabbar-cart',
+      'tabbar-user',
+      'auth-login',
+      'auth-register',
+      'auth-reset',
+      'order-list',
+      'order-detail',
+    ],
     widgetCodes: [],
     showSignIn: [],
   },
@@ -71,12 +104,15 @@ describe.each(themes)('dispatch tables of $code', ({ code, screens, widgets, pag
 
   it('give each page type a screen of its own under the tag of its name', () => {
     const own = Object.entries(screens).filter(([type]) => !showSignIn.includes(type))
-    expect(own.map(([, { tag }]) => tag)).toEqual(own.map(([type]) => (type === 'order-paySuccess' ? 'order-pay-success' : type)))
+    expect(own.map(([, { tag }]) => tag)).toEqual(
+      own.map(([type]) => (type === 'order-paySuccess' ? 'order-pay-success' : type)),
+    )
     expect(new Set(own.map(([, { module }]) => module)).size).toBe(own.length)
   })
 
   it('name module paths inside its own directory, without extension or stray slashes', () => {
-    for (const { module } of entries) expect(module).toMatch(new RegExp(`^themes/${code}/([a-z][A-Za-z-]*/)*[a-z][A-Za-z-]*$`))
+    for (const { module } of entries)
+      expect(module).toMatch(new RegExp(`^themes/${code}/([a-z][A-Za-z-]*/)*[a-z][A-Za-z-]*$`))
   })
 
   it('have no screen for the pages made of widgets alone', () => {
@@ -85,11 +121,18 @@ describe.each(themes)('dispatch tables of $code', ({ code, screens, widgets, pag
 })
 
 describe('modules the tables name', () => {
-  const named = new Set(themes.flatMap(({ screens, widgets }) => [...Object.values(screens), ...Object.values(widgets)].map((e) => e.module)))
+  const named = new Set(
+    themes.flatMap(({ screens, widgets }) =>
+      [...Object.values(screens), ...Object.values(widgets)].map((e) => e.module),
+    ),
+  )
   const missing = [...named].filter((module) => !(module in viewLoaders))
 
   it('are all there, or listed as screens not built yet', () => {
-    expect(sorted(missing.filter((module) => !unbuiltScreens.includes(module))), 'missing and not listed: a misspelt path?').toEqual([])
+    expect(
+      sorted(missing.filter((module) => !unbuiltScreens.includes(module))),
+      'missing and not listed: a misspelt path?',
+    ).toEqual([])
   })
 
   it('leave nothing on the list of screens not built yet that is built or named by no table', () => {

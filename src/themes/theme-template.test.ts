@@ -206,7 +206,8 @@ describe('theme-template branch changes', () => {
 
 describe('theme-template first load failing', () => {
   const fallback = (wrapper: ReturnType<typeof mountTemplate>['wrapper']) => wrapper.find('.template-fallback')
-  const reloadButton = (wrapper: ReturnType<typeof mountTemplate>['wrapper']) => wrapper.get('.template-fallback button')
+  const reloadButton = (wrapper: ReturnType<typeof mountTemplate>['wrapper']) =>
+    wrapper.get('.template-fallback button')
 
   /** The page's first template request goes wrong: the page shows the reload block. */
   async function mountFailed() {

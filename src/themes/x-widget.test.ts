@@ -9,7 +9,10 @@ const LAZY_LOAD = { timeout: 5000 }
 // The first import of a widget transforms its file, which under a busy run takes longer than a
 // lazy view's wait: done here, the dispatcher's own import finds it ready.
 beforeAll(async () => {
-  await Promise.all([import('./pelk-wap/widgets/adverts/carousel/index.vue'), import('./velmora/widgets/adverts/carousel/index.vue')])
+  await Promise.all([
+    import('./pelk-wap/widgets/adverts/carousel/index.vue'),
+    import('./velmora/widgets/adverts/carousel/index.vue'),
+  ])
 }, 60_000)
 
 beforeEach(() => fakeUi())
@@ -22,7 +25,11 @@ describe.each([
   it.each([
     { configs: 'absent', widget: { type: 'ad-carousel' }, slides: sampleSlides },
     { configs: 'null', widget: { type: 'ad-carousel', configs: null }, slides: 0 },
-    { configs: 'given', widget: { type: 'ad-carousel', configs: { carousels: [{ src: '/a.jpg', url: '' }] } }, slides: 1 },
+    {
+      configs: 'given',
+      widget: { type: 'ad-carousel', configs: { carousels: [{ src: '/a.jpg', url: '' }] } },
+      slides: 1,
+    },
   ])('shows the slides of $configs settings', async ({ widget, slides }) => {
     const { wrapper } = mountInPage(view, { props: { widget } })
     await expect.poll(() => wrapper.find('.ad-carousel').exists(), LAZY_LOAD).toBe(true)

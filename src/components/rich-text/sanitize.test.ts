@@ -20,7 +20,10 @@ describe('sanitizeHtml removes what can run', () => {
     ['a frame', '<p>产地直发</p><iframe src="https://evil.test/"></iframe>'],
     ['an svg handler', '<p>产地直发</p><svg onload="window.__xss=1"><circle r="1"/></svg>'],
     ['a form', '<p>产地直发</p><form action="https://evil.test/"><input name="a"><button>go</button></form>'],
-    ['styles that can restyle the app', '<p style="position:fixed;inset:0">产地直发</p><style>body{display:none}</style>'],
+    [
+      'styles that can restyle the app',
+      '<p style="position:fixed;inset:0">产地直发</p><style>body{display:none}</style>',
+    ],
     ['a handler hidden in markup breakage', '<p>产地直发</p><img src="x" <img src=x onerror=alert(1)//">'],
   ])('%s', (_, html) => {
     const box = cleaned(html)
@@ -46,19 +49,26 @@ describe('sanitizeHtml keeps the description', () => {
     expect(box.querySelector('li')?.textContent).toBe('5斤')
     expect(box.querySelector('td')?.getAttribute('colspan')).toBe('2')
     const img = box.querySelector('img')!
-    expect([img.getAttribute('src'), img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('alt')]).toEqual([
-      'https://img.test/i/1.jpg', '750', '500', '橙',
-    ])
+    expect([
+      img.getAttribute('src'),
+      img.getAttribute('width'),
+      img.getAttribute('height'),
+      img.getAttribute('alt'),
+    ]).toEqual(['https://img.test/i/1.jpg', '750', '500', '橙'])
     expect(img.getAttribute('loading')).toBe('lazy')
   })
 
   it('marks a picture without a text alternative as decorative, and keeps an empty one', () => {
-    const alts = [...cleaned('<img src="/a.jpg"><img src="/b.jpg" alt="">').querySelectorAll('img')].map((img) => img.getAttribute('alt'))
+    const alts = [...cleaned('<img src="/a.jpg"><img src="/b.jpg" alt="">').querySelectorAll('img')].map((img) =>
+      img.getAttribute('alt'),
+    )
     expect(alts).toEqual(['', ''])
   })
 
-  it('drops a form\'s controls with their texts, keeping the text around them', () => {
-    const box = cleaned('<form><p>营业时间</p><input name="a"><button>提交</button><select><option>一</option></select><textarea>写点什么</textarea></form>')
+  it("drops a form's controls with their texts, keeping the text around them", () => {
+    const box = cleaned(
+      '<form><p>营业时间</p><input name="a"><button>提交</button><select><option>一</option></select><textarea>写点什么</textarea></form>',
+    )
     expect(box.textContent).toBe('营业时间')
   })
 

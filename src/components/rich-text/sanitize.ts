@@ -1,15 +1,55 @@
 /**
  * Rich text from the shop's editor (item descriptions, documents) is shown only after this
  * allow-list: text structure, tables and pictures. Scripts, styles, frames, forms, event
- * attributes, `style` and links go; a link's text stays, a form control's does not. Pictures load over http(s), from the
- * app's own paths or as data, and lazily.
+ * attributes, `style` and links go; a link's text stays, a form control's does not. Pictures
+ * load over http(s), from the app's own paths or as data, and lazily.
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 
 const ALLOWED_TAGS = [
-  'p', 'br', 'hr', 'div', 'section', 'article', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sub', 'sup',
-  'small', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'figure', 'figcaption',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'img',
+  'p',
+  'br',
+  'hr',
+  'div',
+  'section',
+  'article',
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'small',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'code',
+  'figure',
+  'figcaption',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'img',
 ]
 
 // width and height stay: the browser reserves a picture's box from them before it loads.

@@ -29,7 +29,12 @@ afterEach(() => {
   resetTabBar()
 })
 
-const DATA = { href: 'https://shop.test/item/101', title: '赣南脐橙', summary: '果香浓郁', imageUrl: 'https://shop.test/i.jpg' }
+const DATA = {
+  href: 'https://shop.test/item/101',
+  title: '赣南脐橙',
+  summary: '果香浓郁',
+  imageUrl: 'https://shop.test/i.jpg',
+}
 
 function mountSheet(props: Record<string, unknown> = {}) {
   const { wrapper } = mountInPage(Share, { props: { contentHeight: 220, shareData: DATA, ...props } })
@@ -75,14 +80,22 @@ describe('the share sheet', () => {
     const { wrapper, sheet, shown, later } = mountSheet()
     sheet.open()
     await later(20)
-    await wrapper.findAll('.share-item').find((item) => item.text() === target)!.trigger('click')
+    await wrapper
+      .findAll('.share-item')
+      .find((item) => item.text() === target)!
+      .trigger('click')
     await later(200)
     expect([shares, shown()]).toEqual([[{ provider: 'weixin', type: 0, scene, ...DATA }], false])
   })
 
   it('only closes for a target of another type, and logs a failed share', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { wrapper, sheet, shown, later } = mountSheet({ shareList: [{ type: 3, icon: '/x.png', text: '其他' }, { type: 1, icon: '/w.png', text: '微信好友' }] })
+    const { wrapper, sheet, shown, later } = mountSheet({
+      shareList: [
+        { type: 3, icon: '/x.png', text: '其他' },
+        { type: 1, icon: '/w.png', text: '微信好友' },
+      ],
+    })
     sheet.open()
     await later(600)
     await wrapper.findAll('.share-item')[0].trigger('click')

@@ -13,7 +13,14 @@ const ITEM: ItemDetail = {
     { attrId: 2, attrName: '等级', specDetails: [{ attrValue: '特级' }, { attrValue: '一级' }] },
   ],
   skus: [
-    { id: 1, skuSpec: '5斤,特级', stockQty: 2, onShelf: true, salePrice: 9, skuImages: [{ previewImageUrl: '/s1.jpg' }] },
+    {
+      id: 1,
+      skuSpec: '5斤,特级',
+      stockQty: 2,
+      onShelf: true,
+      salePrice: 9,
+      skuImages: [{ previewImageUrl: '/s1.jpg' }],
+    },
     { id: 2, skuSpec: '5斤,一级', stockQty: 0, onShelf: true, salePrice: 7, skuImages: [] },
     { id: 3, skuSpec: '10斤,特级', stockQty: 3, onShelf: false, salePrice: 15, skuImages: [] },
     { id: 4, skuSpec: '10斤,一级', stockQty: 20, salePrice: 14, skuImages: [] },
@@ -55,9 +62,16 @@ async function opened(goodsInfo: ItemDetail = ITEM) {
 }
 
 describe('the SKU picker', () => {
-  it('starts with the item\'s price and picture, no stock and both attributes asked for', async () => {
+  it("starts with the item's price and picture, no stock and both attributes asked for", async () => {
     const picker = await opened()
-    expect(picker.view()).toEqual({ status: '请选择 规格,等级', price: '¥ 8.00', stock: '库存：0件', picture: '/thumb.jpg', grey: [], chosen: [] })
+    expect(picker.view()).toEqual({
+      status: '请选择 规格,等级',
+      price: '¥ 8.00',
+      stock: '库存：0件',
+      picture: '/thumb.jpg',
+      grey: [],
+      chosen: [],
+    })
     await picker.done()
     expect(ui.toast?.title).toBe('请选择规格')
   })
@@ -74,7 +88,7 @@ describe('the SKU picker', () => {
     expect(picker.view()).toMatchObject({ status, grey, chosen })
   })
 
-  it('shows the chosen SKU and hands on a copy with the quantity, leaving the item\'s records alone', async () => {
+  it("shows the chosen SKU and hands on a copy with the quantity, leaving the item's records alone", async () => {
     const picker = await opened()
     await picker.tap('5斤', '特级')
     expect(picker.view()).toMatchObject({ price: '¥ 9.00', stock: '库存：2件', picture: '/s1.jpg' })
@@ -85,7 +99,7 @@ describe('the SKU picker', () => {
     expect(ITEM).toEqual(picker.original)
   })
 
-  it('keeps the box at the chosen SKU\'s stock, and refuses a quantity above the stock of a SKU chosen later', async () => {
+  it("keeps the box at the chosen SKU's stock, and refuses a quantity above the stock of a SKU chosen later", async () => {
     const picker = await opened()
     await picker.plus(3)
     expect(picker.wrapper.find('.number-box__value').element).toHaveProperty('value', '1')

@@ -131,7 +131,11 @@ describe('photo upload: creation', () => {
     ['forbidAdd', { forbidAdd: true }, '.photo-upload__add'],
     ['forbidDel', { forbidDel: true }, '.photo-upload__delete'],
   ])('%s hides its control', (_, props, selector) => {
-    expect(mountImageUpload({ value: ['a'], ...props }).wrapper.find(selector).exists()).toBe(false)
+    expect(
+      mountImageUpload({ value: ['a'], ...props })
+        .wrapper.find(selector)
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -161,14 +165,17 @@ describe('photo upload: picking', () => {
     expect(control.completes()).toEqual([{ status: taken ? 2 : 1, imgArr: [], useIndex: 0 }])
   })
 
-  it.each(['text/plain', 'image/heic', 'image/bmp', 'image/svg+xml', ''])('never uploads a file the shop does not store (%j)', async (type) => {
-    const control = mountImageUpload()
-    willPick(photo(100, type))
-    await control.add()
-    expect(control.tiles()).toHaveLength(0)
-    expect(uploads).toHaveLength(0)
-    expect(ui.toasts).toEqual([{ title: '仅支持 JPG、PNG、GIF、WebP 格式的图片', icon: 'none' }])
-  })
+  it.each(['text/plain', 'image/heic', 'image/bmp', 'image/svg+xml', ''])(
+    'never uploads a file the shop does not store (%j)',
+    async (type) => {
+      const control = mountImageUpload()
+      willPick(photo(100, type))
+      await control.add()
+      expect(control.tiles()).toHaveLength(0)
+      expect(uploads).toHaveLength(0)
+      expect(ui.toasts).toEqual([{ title: '仅支持 JPG、PNG、GIF、WebP 格式的图片', icon: 'none' }])
+    },
+  )
 
   it.each(['image/png', 'image/jpeg', 'image/gif', 'image/webp'])('uploads a %s photo', async (type) => {
     const control = mountImageUpload()

@@ -103,7 +103,9 @@ export interface PhotoUpload {
  */
 export function usePhotoUpload(props: Required<PhotoUploadProps>, events: PhotoUploadEvents): PhotoUpload {
   let lastId = 0
-  const pictures = ref<Picture[]>(initialSources(props.value).map((src) => ({ id: ++lastId, src, status: UploadStatus.done })))
+  const pictures = ref<Picture[]>(
+    initialSources(props.value).map((src) => ({ id: ++lastId, src, status: UploadStatus.done })),
+  )
   const results = ref<Result[]>([])
 
   const keys = computed(() => pictures.value.map((picture) => picture.id))

@@ -34,14 +34,27 @@ const HOME: ShippingAddress = {
   name: '周晓',
   isDefault: true,
 }
-const MUM: ShippingAddress = { ...HOME, id: 2, name: '周晓的妈妈 & "阿姨" #2', receiverAddress: '文三路 90号 100% + 2#楼', isDefault: false, receiverRegionName: '浙江省 杭州市 西湖区' }
+const MUM: ShippingAddress = {
+  ...HOME,
+  id: 2,
+  name: '周晓的妈妈 & "阿姨" #2',
+  receiverAddress: '文三路 90号 100% + 2#楼',
+  isDefault: false,
+  receiverRegionName: '浙江省 杭州市 西湖区',
+}
 
 /** The region tree as the server answers it, by path. */
 const REGIONS: Record<string, unknown> = {
-  'api/area/province': [{ id: 310000, areaName: '上海市' }, { id: 330000, areaName: '浙江省' }],
+  'api/area/province': [
+    { id: 310000, areaName: '上海市' },
+    { id: 330000, areaName: '浙江省' },
+  ],
   'api/area/city?stateId=310000': [{ id: 310100, areaName: '上海市' }],
   'api/area/city?stateId=330000': [{ id: 330100, areaName: '杭州市' }],
-  'api/area/district?cityId=310100': [{ id: 310101, areaName: '黄浦区' }, { id: 310115, areaName: '浦东新区' }],
+  'api/area/district?cityId=310100': [
+    { id: 310101, areaName: '黄浦区' },
+    { id: 310115, areaName: '浦东新区' },
+  ],
   'api/area/district?cityId=330100': [{ id: 330106, areaName: '西湖区' }],
 }
 
@@ -102,10 +115,15 @@ describe.each([
 
   it('loads on creation and on every show, rows with "默认" only where the address is default', async () => {
     const { wrapper, page } = await mountList()
-    expect(requests('/api/member/search_address')).toEqual([{ method: 'POST', path: '/api/member/search_address', data: undefined }])
+    expect(requests('/api/member/search_address')).toEqual([
+      { method: 'POST', path: '/api/member/search_address', data: undefined },
+    ])
     expect(rows(wrapper).map((row) => row.find('.tag').exists())).toEqual([true, false])
     // the street and door number tell two addresses of one district apart
-    expect(rows(wrapper).map((row) => row.find('.address').text())).toEqual(['上海市 上海市 浦东新区 世纪大道100号 8楼', '浙江省 杭州市 西湖区 文三路 90号 100% + 2#楼'])
+    expect(rows(wrapper).map((row) => row.find('.address').text())).toEqual([
+      '上海市 上海市 浦东新区 世纪大道100号 8楼',
+      '浙江省 杭州市 西湖区 文三路 90号 100% + 2#楼',
+    ])
     expect(rows(wrapper)[1].text()).toContain('周晓的妈妈 & "阿姨" #2')
 
     answers['/api/member/search_address'] = { data: [MUM] }
@@ -145,9 +163,17 @@ describe.each([
   })
 
   it.each<{ what: string; options: PageOptions; route: string }>([
-    { what: 'with a buy-now cart', options: { source: '1', shopCartId: '57' }, route: '/pages/order/checkout/index?addressId=2&shopCartId=57' },
+    {
+      what: 'with a buy-now cart',
+      options: { source: '1', shopCartId: '57' },
+      route: '/pages/order/checkout/index?addressId=2&shopCartId=57',
+    },
     { what: 'alone', options: { source: '1' }, route: '/pages/order/checkout/index?addressId=2' },
-    { what: 'with a value holding "&"', options: { source: '1', memo: 'a&b' }, route: '/pages/order/checkout/index?addressId=2&memo=a%26b' },
+    {
+      what: 'with a value holding "&"',
+      options: { source: '1', memo: 'a&b' },
+      route: '/pages/order/checkout/index?addressId=2&memo=a%26b',
+    },
   ])('in pick mode $what, a row opens a new checkout page with the address', async ({ options, route }) => {
     vi.spyOn(api, 'prePageRoute').mockReturnValue('pages/order/checkout/index')
     const { wrapper } = await mountList(options)
@@ -155,11 +181,14 @@ describe.each([
     expect(api.to).toHaveBeenCalledWith(route)
   })
 
-  it.each<{ options: PageOptions }>([{ options: {} }, { options: { source: '2' } }, { options: { source: 'abc' } }])('with $options a row tap does nothing', async ({ options }) => {
-    const { wrapper } = await mountList(options)
-    await rows(wrapper)[0].find('.wrapper').trigger('click')
-    expect(api.to).not.toHaveBeenCalled()
-  })
+  it.each<{ options: PageOptions }>([{ options: {} }, { options: { source: '2' } }, { options: { source: 'abc' } }])(
+    'with $options a row tap does nothing',
+    async ({ options }) => {
+      const { wrapper } = await mountList(options)
+      await rows(wrapper)[0].find('.wrapper').trigger('click')
+      expect(api.to).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe.each([
@@ -288,13 +317,15 @@ describe.each([
 
     await button(remove)!.trigger('click')
     await flushPromises()
-    expect(requests('/api/member/delete_address')).toEqual([{ method: 'GET', path: '/api/member/delete_address-2', data: undefined }])
+    expect(requests('/api/member/delete_address')).toEqual([
+      { method: 'GET', path: '/api/member/delete_address-2', data: undefined },
+    ])
     expect(toasts()).toEqual(['地址删除成功'])
     vi.advanceTimersByTime(800)
     expect(api.back).toHaveBeenCalledTimes(1)
   })
 
-  it('stays with the refusal\'s message when the server refuses the delete', async () => {
+  it("stays with the refusal's message when the server refuses the delete", async () => {
     answers['/api/member/delete_address-2'] = { statusCode: 400, data: { message: '地址不存在：2' } }
     const { button } = await mountEdit(editRoute('edit', MUM))
     ui.modalAnswers.push(true)

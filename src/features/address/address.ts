@@ -84,7 +84,10 @@ export function regionLine(...names: unknown[]): string {
  * Where an address leads, as the list and checkout show it: the region, then the street and
  * door number the member typed. Two addresses in one district differ only in the latter.
  */
-export function addressLine(address: { readonly receiverRegionName?: unknown; readonly receiverAddress?: unknown }): string {
+export function addressLine(address: {
+  readonly receiverRegionName?: unknown
+  readonly receiverAddress?: unknown
+}): string {
   return regionLine(address.receiverRegionName, address.receiverAddress)
 }
 

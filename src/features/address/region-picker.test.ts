@@ -9,7 +9,10 @@ describe('region-picker from the keyboard', () => {
   it('takes the focus when it opens, and Escape cancels it back to the field', async () => {
     const wrapper = mount(
       defineComponent({
-        setup: () => () => h(RegionPicker, { columns: [['浙江省'], ['杭州市'], ['西湖区']], value: [0, 0, 0], loading: false }, () => h('input', { class: 'field' })),
+        setup: () => () =>
+          h(RegionPicker, { columns: [['浙江省'], ['杭州市'], ['西湖区']], value: [0, 0, 0], loading: false }, () =>
+            h('input', { class: 'field' }),
+          ),
       }),
       { attachTo: document.body },
     )

@@ -5,7 +5,16 @@ import { useApi } from '@/service/use-api'
 import { useBackLater } from '@/service/use-later'
 import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { toastRefusal } from '@/service/http'
-import { addressProblem, blankAddress, isDefaultAddress, isSaved, parseAddressRecord, regionLine, type AddressEditType, type ShippingAddress } from './address'
+import {
+  addressProblem,
+  blankAddress,
+  isDefaultAddress,
+  isSaved,
+  parseAddressRecord,
+  regionLine,
+  type AddressEditType,
+  type ShippingAddress,
+} from './address'
 import { useRegionPicker, type RegionPicker } from './use-region-picker'
 
 /** How long the success toast shows before the editor goes back. */
@@ -41,13 +50,23 @@ export function useAddressEdit(): AddressEdit {
   const addressData = reactive<ShippingAddress>({ ...blankAddress(), ...record })
   // Without its record (a reload, a cut link) the editor can only add an address.
   const manageType = ref<AddressEditType>(record ? 'edit' : 'add')
-  if (record) addressData.receiverRegionShow = regionLine(addressData.receiverState, addressData.receiverCity, addressData.receiverDistrict)
+  if (record)
+    addressData.receiverRegionShow = regionLine(
+      addressData.receiverState,
+      addressData.receiverCity,
+      addressData.receiverDistrict,
+    )
   addressData.isDefault = isDefaultAddress(addressData)
 
   const height = ref(600)
   const region = useRegionPicker(
     api,
-    record && { state: addressData.receiverState, city: addressData.receiverCity, district: addressData.receiverDistrict, districtId: addressData.receiverDistrictId },
+    record && {
+      state: addressData.receiverState,
+      city: addressData.receiverCity,
+      district: addressData.receiverDistrict,
+      districtId: addressData.receiverDistrictId,
+    },
   )
   const hasId = computed(() => asText(addressData.id) !== '' && addressData.id !== 0)
   const save = useOneAtATime()
@@ -64,7 +83,11 @@ export function useAddressEdit(): AddressEdit {
     addressData.receiverCity = city?.areaName ?? ''
     addressData.receiverDistrict = district?.areaName ?? ''
     addressData.receiverDistrictId = leaf.id
-    addressData.receiverRegionName = addressData.receiverRegionShow = regionLine(province.areaName, city?.areaName, district?.areaName)
+    addressData.receiverRegionName = addressData.receiverRegionShow = regionLine(
+      province.areaName,
+      city?.areaName,
+      district?.areaName,
+    )
   }
 
   function switchChange(on: boolean): void {
@@ -110,7 +133,18 @@ export function useAddressEdit(): AddressEdit {
   height.value = getSystemInfoSync().windowHeight
   void region.pickerClick()
 
-  const { provinces, citys, districts, multiArray, value, loading, pickerClick, provinceChoose, cityChoose, columnPicker } = region
+  const {
+    provinces,
+    citys,
+    districts,
+    multiArray,
+    value,
+    loading,
+    pickerClick,
+    provinceChoose,
+    cityChoose,
+    columnPicker,
+  } = region
   return {
     addressData,
     manageType,

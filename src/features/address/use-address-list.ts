@@ -4,7 +4,14 @@ import { usePageHook } from '@/service/page-events'
 import { useApi } from '@/service/use-api'
 import { useLatestAnswer } from '@/service/use-latest-answer'
 import { toastRefusal } from '@/service/http'
-import { addressRows, editRoute, isDefaultAddress, pickRoute, type AddressEditType, type ShippingAddress } from './address'
+import {
+  addressRows,
+  editRoute,
+  isDefaultAddress,
+  pickRoute,
+  type AddressEditType,
+  type ShippingAddress,
+} from './address'
 
 export const SEARCH_PATH = '/api/member/search_address'
 

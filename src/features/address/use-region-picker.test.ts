@@ -75,17 +75,29 @@ describe('loading the columns', () => {
     expect(picker.multiArray.value).toEqual([])
     expect(picker.loading.value).toBe(true)
     await server.answerAll()
-    expect(server.api.httpPost.mock.calls.map(([path]) => path)).toEqual(['api/area/province', 'api/area/city?stateId=310000', 'api/area/district?cityId=310100'])
+    expect(server.api.httpPost.mock.calls.map(([path]) => path)).toEqual([
+      'api/area/province',
+      'api/area/city?stateId=310000',
+      'api/area/district?cityId=310100',
+    ])
     expect(picker.multiArray.value).toEqual([['上海市', '浙江省', '广东省'], ['上海市'], ['黄浦区', '浦东新区']])
     expect(picker.value.value).toEqual([0, 0, 0])
     expect(picker.loading.value).toBe(false)
   })
 
   it.each([
-    { what: 'by the district id', aim: { state: '浙江省', city: '杭州市', district: 'x', districtId: '330106' }, value: [1, 0, 1] },
+    {
+      what: 'by the district id',
+      aim: { state: '浙江省', city: '杭州市', district: 'x', districtId: '330106' },
+      value: [1, 0, 1],
+    },
     { what: 'by names', aim: { state: '浙江省', city: '宁波市', district: '海曙区' }, value: [1, 1, 0] },
-    { what: 'at the first entries for a region no longer listed', aim: { state: '火星', city: '?', district: '?' }, value: [0, 0, 0] },
-  ])('opens at an edited address\'s stored region, $what', async ({ aim, value }) => {
+    {
+      what: 'at the first entries for a region no longer listed',
+      aim: { state: '火星', city: '?', district: '?' },
+      value: [0, 0, 0],
+    },
+  ])("opens at an edited address's stored region, $what", async ({ aim, value }) => {
     const { picker } = await loaded(aim)
     expect(picker.value.value).toEqual(value)
   })
@@ -106,16 +118,22 @@ describe('loading the columns', () => {
 })
 
 describe('moving the columns', () => {
-  it('a province move resets city and district at once and loads that province\'s lists', async () => {
+  it("a province move resets city and district at once and loads that province's lists", async () => {
     const { picker, answerAll, api } = await loaded()
     picker.columnPicker({ column: 0, value: 1 })
     expect(picker.value.value).toEqual([1, 0, 0])
     await answerAll()
-    expect(api.httpPost.mock.calls.slice(3).map(([path]) => path)).toEqual(['api/area/city?stateId=330000', 'api/area/district?cityId=330100'])
-    expect(picker.multiArray.value.slice(1)).toEqual([['杭州市', '宁波市'], ['上城区', '西湖区']])
+    expect(api.httpPost.mock.calls.slice(3).map(([path]) => path)).toEqual([
+      'api/area/city?stateId=330000',
+      'api/area/district?cityId=330100',
+    ])
+    expect(picker.multiArray.value.slice(1)).toEqual([
+      ['杭州市', '宁波市'],
+      ['上城区', '西湖区'],
+    ])
   })
 
-  it('a city move keeps the province and loads that city\'s districts; a district move loads nothing', async () => {
+  it("a city move keeps the province and loads that city's districts; a district move loads nothing", async () => {
     const { picker, answerAll, api } = await loaded()
     picker.columnPicker({ column: 0, value: 1 })
     await answerAll()
@@ -128,7 +146,7 @@ describe('moving the columns', () => {
     expect(api.httpPost).toHaveBeenCalledTimes(asked)
   })
 
-  it('applies only the latest move\'s lists when answers arrive out of order', async () => {
+  it("applies only the latest move's lists when answers arrive out of order", async () => {
     const { picker, pending } = await loaded()
     picker.columnPicker({ column: 0, value: 1 })
     picker.columnPicker({ column: 0, value: 2 })
@@ -148,7 +166,11 @@ describe('moving the columns', () => {
     picker.columnPicker({ column: 0, value: 1 })
     expect(picker.choose([1, 0, 1])).toBeUndefined()
     await answerAll()
-    expect(picker.choose([1, 0, 1])).toMatchObject({ province: { areaName: '浙江省' }, city: { areaName: '杭州市' }, leaf: { id: 330106 } })
+    expect(picker.choose([1, 0, 1])).toMatchObject({
+      province: { areaName: '浙江省' },
+      city: { areaName: '杭州市' },
+      leaf: { id: 330106 },
+    })
   })
 
   it('a failed load leaves the columns and their positions as they were, with the refusal shown', async () => {
@@ -169,7 +191,12 @@ describe('confirming', () => {
     await answerAll()
     picker.columnPicker({ column: 1, value: 1 })
     await answerAll()
-    expect(picker.choose([2, 1, undefined])).toEqual({ province: PROVINCES[2], city: CITIES[440000][1], district: undefined, leaf: CITIES[440000][1] })
+    expect(picker.choose([2, 1, undefined])).toEqual({
+      province: PROVINCES[2],
+      city: CITIES[440000][1],
+      district: undefined,
+      leaf: CITIES[440000][1],
+    })
     expect(picker.value.value).toEqual([2, 1, 0])
   })
 

@@ -31,7 +31,8 @@ export interface RegionChoice {
 
 export const PROVINCE_PATH = 'api/area/province'
 export const cityPath = (stateId: RegionNode['id']) => `api/area/city?stateId=${encodeURIComponent(asText(stateId))}`
-export const districtPath = (cityId: RegionNode['id']) => `api/area/district?cityId=${encodeURIComponent(asText(cityId))}`
+export const districtPath = (cityId: RegionNode['id']) =>
+  `api/area/district?cityId=${encodeURIComponent(asText(cityId))}`
 
 type Level = 0 | 1 | 2
 
@@ -122,7 +123,8 @@ export function useRegionPicker(api: RegionApi, aim?: RegionAim): RegionPicker {
     try {
       for (const level of [0, 1, 2] as const) {
         if (level < start) continue
-        const parentId = level === start && startParent !== undefined ? startParent : lists[level - 1]?.[at[level - 1]]?.id
+        const parentId =
+          level === start && startParent !== undefined ? startParent : lists[level - 1]?.[at[level - 1]]?.id
         lists[level] = await regionList(level, parentId)
         if (!isLatest()) return
         const chosen = position(level, lists[level])
@@ -181,5 +183,17 @@ export function useRegionPicker(api: RegionApi, aim?: RegionAim): RegionPicker {
     return { province, city, district, leaf: district ?? city ?? province }
   }
 
-  return { provinces, citys, districts, multiArray, value, loading, pickerClick, provinceChoose, cityChoose, columnPicker, choose }
+  return {
+    provinces,
+    citys,
+    districts,
+    multiArray,
+    value,
+    loading,
+    pickerClick,
+    provinceChoose,
+    cityChoose,
+    columnPicker,
+    choose,
+  }
 }

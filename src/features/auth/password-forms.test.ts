@@ -33,9 +33,24 @@ describe('password sign-in', () => {
     { case: 'six digits', phone: '13800000001', password: '123456', message: () => '密码格式不符合要求' },
     { case: 'six letters', phone: '13800000001', password: 'abcdef', message: () => '密码格式不符合要求' },
     { case: 'five characters', phone: '13800000001', password: 'abc12', message: () => '密码格式不符合要求' },
-    { case: 'seventeen characters', phone: '13800000001', password: 'abc123abc123abc12', message: () => '密码格式不符合要求' },
-    { case: 'twenty characters', phone: '13800000001', password: 'abc123abc123abc123ab', message: () => '密码格式不符合要求' },
-    { case: 'a sign other than letters and digits', phone: '13800000001', password: 'abc 123', message: () => '密码格式不符合要求' },
+    {
+      case: 'seventeen characters',
+      phone: '13800000001',
+      password: 'abc123abc123abc12',
+      message: () => '密码格式不符合要求',
+    },
+    {
+      case: 'twenty characters',
+      phone: '13800000001',
+      password: 'abc123abc123abc123ab',
+      message: () => '密码格式不符合要求',
+    },
+    {
+      case: 'a sign other than letters and digits',
+      phone: '13800000001',
+      password: 'abc 123',
+      message: () => '密码格式不符合要求',
+    },
   ]
 
   describe.each(LOGINS)('$theme', ({ component, emptyPassword }) => {
@@ -50,7 +65,7 @@ describe('password sign-in', () => {
     })
 
     it('asks for the picture code first once the row shows, and sends the code typed even after the row hid', async () => {
-        let needed = true
+      let needed = true
       const screen = mountAuthScreen(component, {
         'api/auth/image_captcha': { data: { uuid: 'u-1', base64: 'data:image/svg+xml;base64,AAAA' } },
         'api/auth/show_image_captcha': () => ({ data: needed }),
@@ -70,13 +85,13 @@ describe('password sign-in', () => {
       expect(screen.wrapper.find('.auth-login__captcha').exists()).toBe(false)
       await screen.fill('.auth-login__password', 'zove5678')
       await screen.submit()
-      expect(screen.sentTo('api/auth/login').map((request) => [request.body, request.header.headerUserTokenKey])).toEqual([
-        [{ username: '13800000002', password: 'zove5678', captchaId: 'u-1', captchaCode: 'K7P2' }, undefined],
-      ])
+      expect(
+        screen.sentTo('api/auth/login').map((request) => [request.body, request.header.headerUserTokenKey]),
+      ).toEqual([[{ username: '13800000002', password: 'zove5678', captchaId: 'u-1', captchaCode: 'K7P2' }, undefined]])
     })
   })
 
-  it('asks once, 500 ms after the last keystroke, with the number as it is then; the latest question\'s answer wins', async () => {
+  it("asks once, 500 ms after the last keystroke, with the number as it is then; the latest question's answer wins", async () => {
     const answers: ((value: { data: boolean }) => void)[] = []
     const screen = mountAuthScreen(PelkLogin, {
       'api/auth/show_image_captcha': () => new Promise((resolve) => answers.push(resolve)),
@@ -122,7 +137,8 @@ describe('password sign-in', () => {
 
   it('stores the session, goes back and says "登录成功" 100 ms later; one request for a double submit', async () => {
     const screen = mountAuthScreen(PelkLogin, {
-      'api/auth/login': () => new Promise((resolve) => setTimeout(() => resolve({ data: { ...SESSION, nickname: '小周' } }), 300)),
+      'api/auth/login': () =>
+        new Promise((resolve) => setTimeout(() => resolve({ data: { ...SESSION, nickname: '小周' } }), 300)),
     })
     await screen.fill('.auth-login__phone', '13800000001')
     await screen.fill('.auth-login__password', 'zove1234')
@@ -153,7 +169,9 @@ describe('password sign-in', () => {
   })
 
   it('a refusal shows its message, fetches a new picture at once and asks about the code 500 ms later', async () => {
-    const screen = mountAuthScreen(PelkLogin, { 'api/auth/login': { statusCode: 400, data: { message: '账号或密码错误' } } })
+    const screen = mountAuthScreen(PelkLogin, {
+      'api/auth/login': { statusCode: 400, data: { message: '账号或密码错误' } },
+    })
     await screen.fill('.auth-login__phone', '13800000001')
     await vi.advanceTimersByTimeAsync(500)
     await screen.fill('.auth-login__password', 'zove9999')
@@ -170,10 +188,42 @@ describe('password sign-in', () => {
 
 describe('registration and reset', () => {
   const FORMS = [
-    { form: 'default registration', component: PelkRegister, prefix: 'auth-register', empty: PELK_WAP_EMPTY, confirm: false, path: 'api/auth/register', done: '注册成功' },
-    { form: 'compact registration', component: NorvickRegister, prefix: 'auth-register', empty: NORVICK_EMPTY, confirm: true, path: 'api/auth/register', done: '注册成功' },
-    { form: 'default reset', component: PelkReset, prefix: 'auth-reset', empty: PELK_WAP_EMPTY, confirm: false, path: 'api/auth/reset', done: '重置密码成功' },
-    { form: 'compact reset', component: NorvickReset, prefix: 'auth-reset', empty: NORVICK_EMPTY, confirm: true, path: 'api/auth/reset', done: '重置密码成功' },
+    {
+      form: 'default registration',
+      component: PelkRegister,
+      prefix: 'auth-register',
+      empty: PELK_WAP_EMPTY,
+      confirm: false,
+      path: 'api/auth/register',
+      done: '注册成功',
+    },
+    {
+      form: 'compact registration',
+      component: NorvickRegister,
+      prefix: 'auth-register',
+      empty: NORVICK_EMPTY,
+      confirm: true,
+      path: 'api/auth/register',
+      done: '注册成功',
+    },
+    {
+      form: 'default reset',
+      component: PelkReset,
+      prefix: 'auth-reset',
+      empty: PELK_WAP_EMPTY,
+      confirm: false,
+      path: 'api/auth/reset',
+      done: '重置密码成功',
+    },
+    {
+      form: 'compact reset',
+      component: NorvickReset,
+      prefix: 'auth-reset',
+      empty: NORVICK_EMPTY,
+      confirm: true,
+      path: 'api/auth/reset',
+      done: '重置密码成功',
+    },
   ]
   type Empty = typeof PELK_WAP_EMPTY
   const CHECKS: { case: string; phone: string; password: string; code: string; message: (empty: Empty) => string }[] = [
@@ -181,14 +231,35 @@ describe('registration and reset', () => {
     { case: 'an empty password', phone: '13900000001', password: '', code: '', message: (empty) => empty.password },
     { case: 'five characters', phone: '13900000001', password: 'abc12', code: '', message: () => '密码强度不符合要求' },
     { case: 'six digits', phone: '13900000001', password: '123456', code: '1234', message: () => '密码格式不符合要求' },
-    { case: 'six letters', phone: '13900000001', password: 'abcdef', code: '1234', message: () => '密码格式不符合要求' },
-    { case: 'seventeen characters', phone: '13900000001', password: 'abc123abc123abc12', code: '1234', message: () => '密码格式不符合要求' },
-    { case: 'a malformed password before an empty code', phone: '13900000001', password: 'abc_123', code: '', message: () => '密码格式不符合要求' },
+    {
+      case: 'six letters',
+      phone: '13900000001',
+      password: 'abcdef',
+      code: '1234',
+      message: () => '密码格式不符合要求',
+    },
+    {
+      case: 'seventeen characters',
+      phone: '13900000001',
+      password: 'abc123abc123abc12',
+      code: '1234',
+      message: () => '密码格式不符合要求',
+    },
+    {
+      case: 'a malformed password before an empty code',
+      phone: '13900000001',
+      password: 'abc_123',
+      code: '',
+      message: () => '密码格式不符合要求',
+    },
     { case: 'an empty code', phone: '13900000001', password: 'abc123', code: '', message: (empty) => empty.code },
   ]
 
   describe.each(FORMS)('$form', ({ component, prefix, empty, confirm, path, done }) => {
-    async function fillForm(screen: ReturnType<typeof mountAuthScreen>, { phone, password, code }: { phone: string; password: string; code: string }) {
+    async function fillForm(
+      screen: ReturnType<typeof mountAuthScreen>,
+      { phone, password, code }: { phone: string; password: string; code: string },
+    ) {
       await screen.fill(`.${prefix}__phone`, phone)
       await screen.fill(`.${prefix}__password`, password)
       if (confirm) await screen.fill(`.${prefix}__password2`, password)
@@ -205,7 +276,7 @@ describe('registration and reset', () => {
     })
 
     it('sends the form once, stores the session and opens the member tab, with its toast 100 ms later', async () => {
-        const screen = mountAuthScreen(component, {
+      const screen = mountAuthScreen(component, {
         [path]: () => new Promise((resolve) => setTimeout(() => resolve({ data: { ...SESSION, memberId: 9 } }), 300)),
       })
       await fillForm(screen, { phone: '13900000001', password: 'abc123', code: '1234' })

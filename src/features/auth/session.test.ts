@@ -8,8 +8,16 @@ const NOW = 1_800_000_000_000
 
 describe('sessionOf', () => {
   it.each([
-    { case: 'a session', answer: { token: 't-1', expireTime: NOW + 1 }, session: { token: 't-1', expireTime: NOW + 1 } },
-    { case: 'extra fields, which are dropped', answer: { token: 't-1', expireTime: NOW + 1, memberId: 7, mobile: '13800000001' }, session: { token: 't-1', expireTime: NOW + 1 } },
+    {
+      case: 'a session',
+      answer: { token: 't-1', expireTime: NOW + 1 },
+      session: { token: 't-1', expireTime: NOW + 1 },
+    },
+    {
+      case: 'extra fields, which are dropped',
+      answer: { token: 't-1', expireTime: NOW + 1, memberId: 7, mobile: '13800000001' },
+      session: { token: 't-1', expireTime: NOW + 1 },
+    },
     { case: 'null', answer: null, session: null },
     { case: 'an empty answer', answer: '', session: null },
     { case: 'a text', answer: 'ok', session: null },

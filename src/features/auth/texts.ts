@@ -7,7 +7,11 @@ export interface EmptyFieldTexts {
   code: string
 }
 
-export const PELK_WAP_EMPTY: EmptyFieldTexts = { phone: '账号不能为空', password: '密码不能为空', code: '验证码不能为空' }
+export const PELK_WAP_EMPTY: EmptyFieldTexts = {
+  phone: '账号不能为空',
+  password: '密码不能为空',
+  code: '验证码不能为空',
+}
 export const NORVICK_EMPTY: EmptyFieldTexts = { phone: '请输入手机号', password: '请输入密码', code: '请输入验证码' }
 
 export const AuthTexts = {

@@ -118,7 +118,13 @@ export function useBrandLogin(): BrandLogin {
           avatarUrl: avatarUrl.value,
         }
         try {
-          signedIn(await api.httpPost('api/auth/app_register_and_login', { username: username.value, captchaCode: captchaCode.value, ...identity }))
+          signedIn(
+            await api.httpPost('api/auth/app_register_and_login', {
+              username: username.value,
+              captchaCode: captchaCode.value,
+              ...identity,
+            }),
+          )
         } catch (error) {
           if (!isHandled(error)) api.toastError(refusalMessage(error, AuthTexts.REFUSED))
         }

@@ -34,7 +34,12 @@ export interface CodePassword extends SmsCode {
  * code and a password, checked in a fixed order before anything is sent or removed. Success
  * signs the customer in and opens the member tab.
  */
-export function useCodePassword({ path, successText, empty, confirmPassword = false }: CodePasswordOptions): CodePassword {
+export function useCodePassword({
+  path,
+  successText,
+  empty,
+  confirmPassword = false,
+}: CodePasswordOptions): CodePassword {
   const api = useApi()
   const username = ref('')
   const password = ref('')
@@ -66,7 +71,11 @@ export function useCodePassword({ path, successText, empty, confirmPassword = fa
       api.removeUser()
       let answer: unknown
       try {
-        answer = await api.httpPost(path, { username: username.value, password: password.value, captchaCode: captchaCode.value })
+        answer = await api.httpPost(path, {
+          username: username.value,
+          password: password.value,
+          captchaCode: captchaCode.value,
+        })
       } catch (error) {
         if (!isHandled(error)) api.toastError(refusalMessage(error, AuthTexts.REFUSED))
         return

@@ -41,7 +41,9 @@ describe('the SMS code button', () => {
   })
 
   it('is ready again at once after a refusal, with its message', async () => {
-    const screen = mountAuthScreen(PelkRegister, { 'api/auth/sms_captcha': { statusCode: 400, data: { message: '验证码已发送，请稍后再试' } } })
+    const screen = mountAuthScreen(PelkRegister, {
+      'api/auth/sms_captcha': { statusCode: 400, data: { message: '验证码已发送，请稍后再试' } },
+    })
     await screen.fill('.auth-register__phone', '13900000001')
     await screen.tap('.auth-register__get-code')
     expect(screen.toasts()).toEqual(['验证码已发送，请稍后再试'])
@@ -49,7 +51,9 @@ describe('the SMS code button', () => {
   })
 
   it('runs out by itself after a failure the HTTP service reported', async () => {
-    const screen = mountAuthScreen(PelkRegister, { 'api/auth/sms_captcha': { statusCode: 500, data: { message: '宕机' } } })
+    const screen = mountAuthScreen(PelkRegister, {
+      'api/auth/sms_captcha': { statusCode: 500, data: { message: '宕机' } },
+    })
     await screen.fill('.auth-register__phone', '13900000001')
     await screen.tap('.auth-register__get-code')
     expect(screen.toasts()).toEqual(['业务异常：宕机'])
@@ -59,13 +63,16 @@ describe('the SMS code button', () => {
   it.each([
     { theme: 'default', component: PelkRegister, selector: '.auth-register__get-code', message: '账号不能为空' },
     { theme: 'compact', component: NorvickReset, selector: '.auth-reset__get-code', message: '请输入手机号' },
-  ])('in the $theme theme, an empty number gives "$message" and no countdown', async ({ component, selector, message }) => {
-    const screen = mountAuthScreen(component)
-    await screen.tap(selector)
-    expect(screen.toasts()).toEqual([message])
-    expect(screen.sentTo('api/auth/sms_captcha')).toEqual([])
-    expect(codeButton(screen, selector).label()).toBe('获取验证码')
-  })
+  ])(
+    'in the $theme theme, an empty number gives "$message" and no countdown',
+    async ({ component, selector, message }) => {
+      const screen = mountAuthScreen(component)
+      await screen.tap(selector)
+      expect(screen.toasts()).toEqual([message])
+      expect(screen.sentTo('api/auth/sms_captcha')).toEqual([])
+      expect(codeButton(screen, selector).label()).toBe('获取验证码')
+    },
+  )
 
   it('stops counting when the screen goes', async () => {
     const screen = mountAuthScreen(PelkRegister)

@@ -45,7 +45,14 @@ describe('the current branch first', () => {
     { case: 'one group', order: [2], current: 2, expected: [2] },
     { case: 'an id as text is another id', order: [2, 1], current: '1', expected: [2, 1] },
   ])('$case', ({ order, current, expected }) => {
-    expect(ids(currentBranchFirst(order.map((branchId) => ({ branchId })), current))).toEqual(expected)
+    expect(
+      ids(
+        currentBranchFirst(
+          order.map((branchId) => ({ branchId })),
+          current,
+        ),
+      ),
+    ).toEqual(expected)
   })
 })
 
@@ -55,7 +62,13 @@ describe('sums of the selection', () => {
     { case: 'an empty group counts as selected', groups: [group(1, [])], total: 0, qty: 0, checked: false, all: true },
     {
       case: '3 × 0.1 is 0.3 to the cent',
-      groups: [group(1, [line({ price: 0.1, selected: true }), line({ price: 0.1, selected: true }), line({ price: 0.1, selected: true })])],
+      groups: [
+        group(1, [
+          line({ price: 0.1, selected: true }),
+          line({ price: 0.1, selected: true }),
+          line({ price: 0.1, selected: true }),
+        ]),
+      ],
       total: 0.3,
       qty: 3,
       checked: true,
@@ -69,10 +82,20 @@ describe('sums of the selection', () => {
       checked: true,
       all: true,
     },
-    { case: '1.005 × 1 is 1.01', groups: [group(1, [line({ price: 1.005, selected: true })])], total: 1.01, qty: 1, checked: true, all: true },
+    {
+      case: '1.005 × 1 is 1.01',
+      groups: [group(1, [line({ price: 1.005, selected: true })])],
+      total: 1.01,
+      qty: 1,
+      checked: true,
+      all: true,
+    },
     {
       case: 'quantities multiply, unselected lines count nothing',
-      groups: [group(1, [line({ price: 12.5, qty: 2, selected: true }), line({ price: 0.4, qty: 3, selected: true })]), group(2, [line({ price: 99 })])],
+      groups: [
+        group(1, [line({ price: 12.5, qty: 2, selected: true }), line({ price: 0.4, qty: 3, selected: true })]),
+        group(2, [line({ price: 99 })]),
+      ],
       total: 26.2,
       qty: 5,
       checked: true,
@@ -118,21 +141,39 @@ describe('cart answers', () => {
           branchId: 3,
           branchName: '滨江店',
           selected: true,
-          shoppingCarts: [{ id: 1, skuId: 2, price: '12.5', qty: '2', stockQty: '-1', selected: 'true', imageUrl: null }, 'junk'],
+          shoppingCarts: [
+            { id: 1, skuId: 2, price: '12.5', qty: '2', stockQty: '-1', selected: 'true', imageUrl: null },
+            'junk',
+          ],
         },
         { branchId: 4 },
       ],
     })!
     expect(first.shoppingCarts).toEqual([
-      expect.objectContaining({ price: 12.5, qty: 2, stockQty: 0, selected: false, imageUrl: '', spec: '', branchId: null }),
+      expect.objectContaining({
+        price: 12.5,
+        qty: 2,
+        stockQty: 0,
+        selected: false,
+        imageUrl: '',
+        spec: '',
+        branchId: null,
+      }),
     ])
     expect(bare).toEqual({ branchId: 4, branchName: '', selected: false, shoppingCarts: [] })
   })
 
-  it('reads a line\'s ids as numbers and keeps no field the cart does not know', () => {
+  it("reads a line's ids as numbers and keeps no field the cart does not know", () => {
     const [group] = groupsOf({
       shoppingCartGroupBos: [
-        { branchId: 3, branchName: '滨江店', note: 'x', shoppingCarts: [{ id: '7', skuId: 12, itemId: 'none', itemName: 5, qty: 1, stockQty: 2, price: 1, token: 't' }] },
+        {
+          branchId: 3,
+          branchName: '滨江店',
+          note: 'x',
+          shoppingCarts: [
+            { id: '7', skuId: 12, itemId: 'none', itemName: 5, qty: 1, stockQty: 2, price: 1, token: 't' },
+          ],
+        },
       ],
     })!
     expect(group).toEqual({
@@ -140,7 +181,19 @@ describe('cart answers', () => {
       branchName: '滨江店',
       selected: false,
       shoppingCarts: [
-        { id: 7, skuId: 12, branchId: null, itemId: 0, itemName: '5', imageUrl: '', spec: '', price: 1, qty: 1, stockQty: 2, selected: false },
+        {
+          id: 7,
+          skuId: 12,
+          branchId: null,
+          itemId: 0,
+          itemName: '5',
+          imageUrl: '',
+          spec: '',
+          price: 1,
+          qty: 1,
+          stockQty: 2,
+          selected: false,
+        },
       ],
     })
   })
@@ -154,12 +207,19 @@ describe('checkout checks', () => {
       case: 'the first line over stock in display order',
       groups: [
         group(1, [line({ itemName: '沃柑', qty: 10, stockQty: 8 })]),
-        group(2, [line({ itemName: '砂糖橘', selected: true }), line({ itemName: '乌龙茶', qty: 1, stockQty: 0, selected: true })]),
+        group(2, [
+          line({ itemName: '砂糖橘', selected: true }),
+          line({ itemName: '乌龙茶', qty: 1, stockQty: 0, selected: true }),
+        ]),
         group(3, [line({ itemName: '香蕉', qty: 3, stockQty: 2, selected: true })]),
       ],
       expected: '乌龙茶  库存不足！',
     },
-    { case: 'quantity equal to stock', groups: [group(1, [line({ qty: 8, stockQty: 8, selected: true })])], expected: undefined },
+    {
+      case: 'quantity equal to stock',
+      groups: [group(1, [line({ qty: 8, stockQty: 8, selected: true })])],
+      expected: undefined,
+    },
   ])('$case', ({ groups, expected }) => {
     expect(checkoutRefusal(groups, sumUp(groups).checked)).toBe(expected)
   })
@@ -181,7 +241,13 @@ describe('number box of a line', () => {
     { case: 'above its stock', qty: 10, stockQty: 8, expected: { max: 8, isMax: true, isMin: false } },
     { case: 'room both ways', qty: 2, stockQty: 9, expected: { max: 9, isMax: false, isMin: false } },
   ])('$case', ({ qty, stockQty, expected }) => {
-    expect(numberBoxProps(line({ qty, stockQty }), 1, 2)).toEqual({ value: qty, min: 1, index: 1, bindex: 2, ...expected })
+    expect(numberBoxProps(line({ qty, stockQty }), 1, 2)).toEqual({
+      value: qty,
+      min: 1,
+      index: 1,
+      bindex: 2,
+      ...expected,
+    })
   })
 })
 

@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
 import { api } from '@/service/api'
 import { StorageKeys } from '@/service/storage'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeStorage, type FakeUi } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeStorage,
+  type FakeUi,
+} from '@/testing/fake-runtime'
 import { mountInPage, showPageAgain, testPage } from '@/testing/mount-widget'
 import NorvickCart from '@/themes/norvick/order/cart/index.vue'
 import PelkCart from '@/themes/pelk-wap/order/cart/index.vue'
@@ -12,7 +20,10 @@ import AddToCart from '@/themes/velmora/common/add-to-cart/index.vue'
 import VelmoraCart from '@/themes/velmora/order/cart/index.vue'
 
 const runtime = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/runtime/pages', async (original) => ({ ...(await original<typeof import('@/runtime/pages')>()), switchTab: runtime.switchTab }))
+vi.mock('@/runtime/pages', async (original) => ({
+  ...(await original<typeof import('@/runtime/pages')>()),
+  switchTab: runtime.switchTab,
+}))
 
 const BASE = 'https://shop.test/'
 const CARTS: Record<string, Component> = { 'pelk-wap': PelkCart, velmora: VelmoraCart, norvick: NorvickCart }
@@ -39,9 +50,20 @@ const line = (id: number, branchId: number, fields: Line = {}): Line => ({
 function fourBranches() {
   return {
     shoppingCartGroupBos: [
-      { branchId: 2, branchName: '滨江', shoppingCarts: [line(1, 2, { price: 12.5, qty: 2, selected: true }), line(2, 2, { price: 0.1, qty: 3, selected: true })] },
+      {
+        branchId: 2,
+        branchName: '滨江',
+        shoppingCarts: [
+          line(1, 2, { price: 12.5, qty: 2, selected: true }),
+          line(2, 2, { price: 0.1, qty: 3, selected: true }),
+        ],
+      },
       { branchId: 3, branchName: '咖啡', shoppingCarts: [line(3, 3), line(4, 3, { stockQty: 0, itemName: '乌龙茶' })] },
-      { branchId: 1, branchName: '总店', shoppingCarts: [line(5, 1, { qty: 10, stockQty: 8, itemName: '沃柑' }), line(6, 1, { imageUrl: '' })] },
+      {
+        branchId: 1,
+        branchName: '总店',
+        shoppingCarts: [line(5, 1, { qty: 10, stockQty: 8, itemName: '沃柑' }), line(6, 1, { imageUrl: '' })],
+      },
       { branchId: 4, branchName: '仓库', shoppingCarts: [line(7, 4)] },
     ],
   }
@@ -100,7 +122,8 @@ async function mountCart(theme: string, mixins?: ComponentOptions[]) {
 }
 
 const branchNames = (wrapper: VueWrapper) => wrapper.findAll('.group-header').map((header) => header.text())
-const lineMarks = (wrapper: VueWrapper) => wrapper.findAll('.cart-item').map((row) => row.find('.checked, .cart-mark--checked').exists())
+const lineMarks = (wrapper: VueWrapper) =>
+  wrapper.findAll('.cart-item').map((row) => row.find('.checked, .cart-mark--checked').exists())
 const stored = () => storage.getStorageSync(StorageKeys.LOCAL_CART_LIST_KEY)
 const toastTexts = () => ui.toasts.map((toast) => toast.title)
 
@@ -113,7 +136,15 @@ describe('loading', () => {
   it('the compact theme shows every line one after another, without branch names', async () => {
     const { wrapper } = await mountCart('norvick')
     expect(branchNames(wrapper)).toEqual([])
-    expect(wrapper.findAll('.cart-item__name').map((name) => name.text())).toEqual(['沃柑', '商品6', '商品3', '乌龙茶', '商品1', '商品2', '商品7'])
+    expect(wrapper.findAll('.cart-item__name').map((name) => name.text())).toEqual([
+      '沃柑',
+      '商品6',
+      '商品3',
+      '乌龙茶',
+      '商品1',
+      '商品2',
+      '商品7',
+    ])
     expect(wrapper.findAll('.cart-item__label').map((label) => label.text())).toEqual(Array(7).fill('预售'))
   })
 
@@ -153,12 +184,24 @@ describe('loading', () => {
   ])('$theme shows its empty state and no bar for a cart without groups', async ({ theme, text }) => {
     listAnswer = () => ({ data: { shoppingCartGroupBos: [] } })
     const { wrapper } = await mountCart(theme)
-    expect(wrapper.find('.empty').text().replace(/\s+(?=\S)/g, (space) => space.replace(/[ \n]/g, ''))).toBe(text)
+    expect(
+      wrapper
+        .find('.empty')
+        .text()
+        .replace(/\s+(?=\S)/g, (space) => space.replace(/[ \n]/g, '')),
+    ).toBe(text)
     expect(wrapper.find('.cart-bar').exists()).toBe(false)
   })
 
   it('a group left without lines shows no header', async () => {
-    listAnswer = () => ({ data: { shoppingCartGroupBos: [{ branchId: 2, branchName: '滨江', shoppingCarts: [] }, fourBranches().shoppingCartGroupBos[3]] } })
+    listAnswer = () => ({
+      data: {
+        shoppingCartGroupBos: [
+          { branchId: 2, branchName: '滨江', shoppingCarts: [] },
+          fourBranches().shoppingCartGroupBos[3],
+        ],
+      },
+    })
     const { wrapper } = await mountCart('velmora')
     expect(branchNames(wrapper)).toEqual(['仓库'])
   })
@@ -234,14 +277,17 @@ describe('selection', () => {
     // 沃柑 and 商品6 are the stored branch's, then 咖啡's two, then 滨江's two (selected), then 仓库's.
     { theme: 'pelk-wap', marks: [true, false, false, false, true, true, false], total: '¥ 35.30' },
     { theme: 'velmora', marks: [true, false, false, false, false, false, false], total: '合计¥ 10.00' },
-  ])('$theme: choosing a line of another branch leaves the first branch as it was, or not', async ({ theme, marks, total }) => {
-    const { wrapper } = await mountCart(theme)
-    await wrapper.findAll('.cart-item')[0].find('.checkbox, .cart-item__mark').trigger('click')
-    expect(lineMarks(wrapper)).toEqual(marks)
-    expect(wrapper.find('.total-box, .total').text()).toBe(total)
-  })
+  ])(
+    '$theme: choosing a line of another branch leaves the first branch as it was, or not',
+    async ({ theme, marks, total }) => {
+      const { wrapper } = await mountCart(theme)
+      await wrapper.findAll('.cart-item')[0].find('.checkbox, .cart-item__mark').trigger('click')
+      expect(lineMarks(wrapper)).toEqual(marks)
+      expect(wrapper.find('.total-box, .total').text()).toBe(total)
+    },
+  )
 
-  it('brand: after select-all, unselecting a line of one branch keeps only that branch\'s other lines', async () => {
+  it("brand: after select-all, unselecting a line of one branch keeps only that branch's other lines", async () => {
     const { wrapper } = await mountCart('velmora')
     await wrapper.find('.action-section > span').trigger('click')
     expect(lineMarks(wrapper).every(Boolean)).toBe(true)
@@ -279,7 +325,12 @@ describe('selection', () => {
 
   it('default: a SKU in two groups changes in both, as the server changes it for the SKU alone', async () => {
     listAnswer = () => ({
-      data: { shoppingCartGroupBos: [{ branchId: 1, branchName: 'a', shoppingCarts: [line(1, 1)] }, { branchId: 2, branchName: 'b', shoppingCarts: [line(1, 2, { id: 2 })] }] },
+      data: {
+        shoppingCartGroupBos: [
+          { branchId: 1, branchName: 'a', shoppingCarts: [line(1, 1)] },
+          { branchId: 2, branchName: 'b', shoppingCarts: [line(1, 2, { id: 2 })] },
+        ],
+      },
     })
     const { wrapper } = await mountCart('pelk-wap')
     await wrapper.findAll('.cart-item')[0].find('.checkbox').trigger('click')
@@ -307,7 +358,9 @@ describe('quantities, deletion and clearing', () => {
     await flushPromises()
     expect(ui.modals.map((modal) => [modal.title, modal.content])).toEqual([['确认', '确定删除此项吗？']])
     expect(wrapper.findAll('.cart-item')).toHaveLength(deleted ? 6 : 7)
-    expect(writes.map((w) => [w.path, w.data])).toEqual(deleted ? [['api/cart/delete', { skuId: 105, branchId: 1 }]] : [])
+    expect(writes.map((w) => [w.path, w.data])).toEqual(
+      deleted ? [['api/cart/delete', { skuId: 105, branchId: 1 }]] : [],
+    )
   })
 
   it('deleting the last line of a group removes its header', async () => {
@@ -334,23 +387,31 @@ describe('quantities, deletion and clearing', () => {
 })
 
 describe('the quantity map', () => {
-  it.each(['velmora', 'norvick'])('%s writes it on load and after each change of lines, not of selection', async (theme) => {
-    const { wrapper } = await mountCart(theme)
-    expect(stored()).toEqual({ info: { 101: 2, 102: 3, 103: 1, 104: 1, 105: 10, 106: 1, 107: 1 } })
-    await wrapper.findAll('.number-box__plus')[6].trigger('click')
-    expect(stored()).toEqual(expect.objectContaining({ info: expect.objectContaining({ 107: 2 }) }))
-    storage.setStorageSync(StorageKeys.LOCAL_CART_LIST_KEY, 'untouched')
-    await wrapper.findAll('.cart-item__mark')[0].trigger('click')
-    expect(stored()).toBe('untouched')
-    ui.modalAnswers.push(true)
-    await wrapper.findAll('.cart-item__delete')[0].trigger('click')
-    await flushPromises()
-    expect(stored()).toEqual({ info: { 101: 2, 102: 3, 103: 1, 104: 1, 106: 1, 107: 2 } })
-  })
+  it.each(['velmora', 'norvick'])(
+    '%s writes it on load and after each change of lines, not of selection',
+    async (theme) => {
+      const { wrapper } = await mountCart(theme)
+      expect(stored()).toEqual({ info: { 101: 2, 102: 3, 103: 1, 104: 1, 105: 10, 106: 1, 107: 1 } })
+      await wrapper.findAll('.number-box__plus')[6].trigger('click')
+      expect(stored()).toEqual(expect.objectContaining({ info: expect.objectContaining({ 107: 2 }) }))
+      storage.setStorageSync(StorageKeys.LOCAL_CART_LIST_KEY, 'untouched')
+      await wrapper.findAll('.cart-item__mark')[0].trigger('click')
+      expect(stored()).toBe('untouched')
+      ui.modalAnswers.push(true)
+      await wrapper.findAll('.cart-item__delete')[0].trigger('click')
+      await flushPromises()
+      expect(stored()).toEqual({ info: { 101: 2, 102: 3, 103: 1, 104: 1, 106: 1, 107: 2 } })
+    },
+  )
 
   it('a SKU in two groups keeps the quantity of the later group; clearing stores null', async () => {
     listAnswer = () => ({
-      data: { shoppingCartGroupBos: [{ branchId: 2, branchName: 'b', shoppingCarts: [line(1, 2, { qty: 4 })] }, { branchId: 1, branchName: 'a', shoppingCarts: [line(1, 1, { id: 2 })] }] },
+      data: {
+        shoppingCartGroupBos: [
+          { branchId: 2, branchName: 'b', shoppingCarts: [line(1, 2, { qty: 4 })] },
+          { branchId: 1, branchName: 'a', shoppingCarts: [line(1, 1, { id: 2 })] },
+        ],
+      },
     })
     const { wrapper } = await mountCart('velmora')
     // The stored branch's group went first, so the other one is the later.
@@ -374,14 +435,17 @@ describe('the quantity map', () => {
 })
 
 describe('checkout', () => {
-  it.each(['pelk-wap', 'velmora', 'norvick'])('%s refuses a selected line over stock, naming the first in display order', async (theme) => {
-    const { wrapper, to } = await mountCart(theme)
-    await wrapper.findAll('.checkbox, .cart-item__mark')[theme === 'pelk-wap' ? 1 : 0].trigger('click')
-    await wrapper.find('.confirm-btn, .confirm').trigger('click')
-    await flushPromises()
-    expect(toastTexts()).toEqual(['沃柑  库存不足！'])
-    expect(to).not.toHaveBeenCalled()
-  })
+  it.each(['pelk-wap', 'velmora', 'norvick'])(
+    '%s refuses a selected line over stock, naming the first in display order',
+    async (theme) => {
+      const { wrapper, to } = await mountCart(theme)
+      await wrapper.findAll('.checkbox, .cart-item__mark')[theme === 'pelk-wap' ? 1 : 0].trigger('click')
+      await wrapper.find('.confirm-btn, .confirm').trigger('click')
+      await flushPromises()
+      expect(toastTexts()).toEqual(['沃柑  库存不足！'])
+      expect(to).not.toHaveBeenCalled()
+    },
+  )
 
   it('opens checkout, without parameters, only once every change has reached the server', async () => {
     const { wrapper, to } = await mountCart('pelk-wap')
@@ -405,7 +469,10 @@ describe('checkout', () => {
 
   it('a refused change shows its message, reloads the cart and keeps checkout closed', async () => {
     const { wrapper, to } = await mountCart('pelk-wap')
-    answerWrite = (sent) => (sent.path === 'api/cart/update' ? { statusCode: 400, data: { message: '砂糖橘 库存不足，最多 2 件' } } : { data: {} })
+    answerWrite = (sent) =>
+      sent.path === 'api/cart/update'
+        ? { statusCode: 400, data: { message: '砂糖橘 库存不足，最多 2 件' } }
+        : { data: {} }
     await wrapper.findAll('.number-box__plus')[4].trigger('click')
     expect(wrapper.find('.total-box').text()).toBe('¥ 37.80')
     await wrapper.find('.confirm-btn').trigger('click')
@@ -419,11 +486,22 @@ describe('checkout', () => {
   it('a list that left the server before a change does not undo it on screen', async () => {
     const { wrapper, page } = await mountCart('pelk-wap')
     let releaseList!: () => void
-    listAnswer = () => new Promise<FakeAnswer>((release) => (releaseList = () => release({ data: fourBranches() }))) as never
+    listAnswer = () =>
+      new Promise<FakeAnswer>((release) => (releaseList = () => release({ data: fourBranches() }))) as never
     showPageAgain(page)
     await flushPromises()
     // The list is on its way; the old answer comes back after a change has been made meanwhile.
-    listAnswer = () => ({ data: { shoppingCartGroupBos: [{ branchId: 1, branchName: '总店', shoppingCarts: [line(5, 1, { qty: 10, stockQty: 8, itemName: '沃柑', selected: true })] }] } })
+    listAnswer = () => ({
+      data: {
+        shoppingCartGroupBos: [
+          {
+            branchId: 1,
+            branchName: '总店',
+            shoppingCarts: [line(5, 1, { qty: 10, stockQty: 8, itemName: '沃柑', selected: true })],
+          },
+        ],
+      },
+    })
     wrapper.vm.$.setupState.check?.('all')
     releaseList()
     await flushPromises()
@@ -433,51 +511,58 @@ describe('checkout', () => {
 })
 
 describe('lines that cannot be bought as they stand', () => {
-  it.each(['pelk-wap', 'velmora', 'norvick'])('%s: the lines say so; "+" on a line above its stock keeps its count', async (theme) => {
-    const { wrapper } = await mountCart(theme)
-    const rows = wrapper.findAll('.cart-item')
-    const noteOf = (name: string) => rows.find((row) => row.text().includes(name))!.find('.stock-note, .cart-item__stock')
-    expect(noteOf('沃柑').text()).toBe('仅剩8件')
-    expect(noteOf('乌龙茶').text()).toBe('已售罄')
-    expect(rows.filter((row) => row.find('.stock-note, .cart-item__stock').exists())).toHaveLength(2)
-    const wogan = rows.find((row) => row.text().includes('沃柑'))!
-    await wogan.find('.number-box__plus').trigger('click')
-    await flushPromises()
-    expect((wogan.find('input').element as HTMLInputElement).value).toBe('10')
-    expect(writes).toEqual([])
-    await wogan.find('.number-box__minus').trigger('click')
-    await flushPromises()
-    expect(writes.map((w) => [w.path, w.data])).toEqual([['api/cart/update', { id: 5, selected: false, qty: 8 }]])
-    expect(wogan.find('.stock-note, .cart-item__stock').exists()).toBe(false)
-  })
+  it.each(['pelk-wap', 'velmora', 'norvick'])(
+    '%s: the lines say so; "+" on a line above its stock keeps its count',
+    async (theme) => {
+      const { wrapper } = await mountCart(theme)
+      const rows = wrapper.findAll('.cart-item')
+      const noteOf = (name: string) =>
+        rows.find((row) => row.text().includes(name))!.find('.stock-note, .cart-item__stock')
+      expect(noteOf('沃柑').text()).toBe('仅剩8件')
+      expect(noteOf('乌龙茶').text()).toBe('已售罄')
+      expect(rows.filter((row) => row.find('.stock-note, .cart-item__stock').exists())).toHaveLength(2)
+      const wogan = rows.find((row) => row.text().includes('沃柑'))!
+      await wogan.find('.number-box__plus').trigger('click')
+      await flushPromises()
+      expect((wogan.find('input').element as HTMLInputElement).value).toBe('10')
+      expect(writes).toEqual([])
+      await wogan.find('.number-box__minus').trigger('click')
+      await flushPromises()
+      expect(writes.map((w) => [w.path, w.data])).toEqual([['api/cart/update', { id: 5, selected: false, qty: 8 }]])
+      expect(wogan.find('.stock-note, .cart-item__stock').exists()).toBe(false)
+    },
+  )
 })
 
 describe('what a change draws again', () => {
-  it.each(['pelk-wap', 'velmora', 'norvick'])('%s: a "+" and a deletion draw the line changed and the totals, not the other lines', async (theme) => {
-    const drawn: string[] = []
-    const { wrapper } = await mountCart(theme, [
-      {
-        updated(this: { $options: { name?: string } }) {
-          drawn.push(this.$options.name ?? '')
+  it.each(['pelk-wap', 'velmora', 'norvick'])(
+    '%s: a "+" and a deletion draw the line changed and the totals, not the other lines',
+    async (theme) => {
+      const drawn: string[] = []
+      const { wrapper } = await mountCart(theme, [
+        {
+          updated(this: { $options: { name?: string } }) {
+            drawn.push(this.$options.name ?? '')
+          },
         },
-      },
-    ])
-    const lines = () => wrapper.findAll('.cart-item')
-    const linesDrawn = () => drawn.filter((name) => name === 'cart-line').length
-    drawn.length = 0
-    // The third row, 咖啡's 商品3.
-    await lines()[2].find('.number-box__plus').trigger('click')
-    await flushPromises()
-    expect(linesDrawn()).toBe(1)
-    expect(drawn).not.toContain('tabbar-cart')
-    drawn.length = 0
-    ui.modalAnswers.push(true)
-    await lines()[2].find('.del-btn, .cart-item__delete').trigger('click')
-    await flushPromises()
-    expect(lines()).toHaveLength(6)
-    // The rows after it move up one place: only their positions change.
-    expect(linesDrawn()).toBeLessThanOrEqual(3)
-  })
+      ])
+      const lines = () => wrapper.findAll('.cart-item')
+      const linesDrawn = () => drawn.filter((name) => name === 'cart-line').length
+      drawn.length = 0
+      // The third row, 咖啡's 商品3.
+      await lines()[2].find('.number-box__plus').trigger('click')
+      await flushPromises()
+      expect(linesDrawn()).toBe(1)
+      expect(drawn).not.toContain('tabbar-cart')
+      drawn.length = 0
+      ui.modalAnswers.push(true)
+      await lines()[2].find('.del-btn, .cart-item__delete').trigger('click')
+      await flushPromises()
+      expect(lines()).toHaveLength(6)
+      // The rows after it move up one place: only their positions change.
+      expect(linesDrawn()).toBeLessThanOrEqual(3)
+    },
+  )
 })
 
 describe('leaving the cart', () => {
@@ -517,14 +602,17 @@ describe('links', () => {
     { theme: 'pelk-wap', control: '.navigator', router: false },
     { theme: 'velmora', control: '.empty__button', router: true },
     { theme: 'norvick', control: '.empty__button', router: true },
-  ])('$theme: the empty state leads to the home tab, through the router: $router', async ({ theme, control, router }) => {
-    listAnswer = () => ({ data: { shoppingCartGroupBos: [] } })
-    const { wrapper, to } = await mountCart(theme)
-    await wrapper.find(control).trigger('click')
-    await flushPromises()
-    expect(to.mock.calls).toEqual(router ? [['/pages/tabbar-home']] : [])
-    expect(runtime.switchTab.mock.calls).toEqual(router ? [] : [[{ url: '/pages/tabbar-home' }]])
-  })
+  ])(
+    '$theme: the empty state leads to the home tab, through the router: $router',
+    async ({ theme, control, router }) => {
+      listAnswer = () => ({ data: { shoppingCartGroupBos: [] } })
+      const { wrapper, to } = await mountCart(theme)
+      await wrapper.find(control).trigger('click')
+      await flushPromises()
+      expect(to.mock.calls).toEqual(router ? [['/pages/tabbar-home']] : [])
+      expect(runtime.switchTab.mock.calls).toEqual(router ? [] : [[{ url: '/pages/tabbar-home' }]])
+    },
+  )
 })
 
 describe('signed out', () => {

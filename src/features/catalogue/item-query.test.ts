@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { buildItemQuery, categoryIdOf, priceOrderAfter, type ItemQueryState, type PriceOrder } from './item-query'
 
-const state = (fields: Partial<ItemQueryState> = {}): ItemQueryState => ({ cateId: 0, selectedAttr: [], priceOrder: 0, page: 1, ...fields })
+const state = (fields: Partial<ItemQueryState> = {}): ItemQueryState => ({
+  cateId: 0,
+  selectedAttr: [],
+  priceOrder: 0,
+  page: 1,
+  ...fields,
+})
 
 describe('the item list query', () => {
   it.each([
-    { why: 'no route values', fields: {}, query: { categoryId: '', attrValues: [], onShelf: true, orderBy: 'salePrice', orderSort: 'desc', start: 0 } },
+    {
+      why: 'no route values',
+      fields: {},
+      query: { categoryId: '', attrValues: [], onShelf: true, orderBy: 'salePrice', orderSort: 'desc', start: 0 },
+    },
     { why: 'a search text', fields: { keywords: 'a&b' }, query: { keywords: 'a&b', start: 0 } },
     { why: 'an emptied search box', fields: { keywords: '' }, query: { keywords: '' } },
     { why: 'a category, third page', fields: { cateId: 345, page: 3 }, query: { categoryId: 345, start: 20 } },
@@ -13,8 +23,15 @@ describe('the item list query', () => {
     { why: 'price descending', fields: { priceOrder: 2 as PriceOrder }, query: { orderSort: 'desc' } },
     {
       why: 'chosen spec values',
-      fields: { selectedAttr: [{ attrId: 1, attrValue: '5斤', extra: true } as never, { attrId: 2, attrValue: '特级' }] },
-      query: { attrValues: [{ attrId: 1, attrValue: '5斤' }, { attrId: 2, attrValue: '特级' }] },
+      fields: {
+        selectedAttr: [{ attrId: 1, attrValue: '5斤', extra: true } as never, { attrId: 2, attrValue: '特级' }],
+      },
+      query: {
+        attrValues: [
+          { attrId: 1, attrValue: '5斤' },
+          { attrId: 2, attrValue: '特级' },
+        ],
+      },
     },
   ])('$why', ({ fields, query }) => {
     expect(buildItemQuery(state(fields))).toMatchObject(query)
@@ -30,12 +47,17 @@ describe('the item list query', () => {
     { tab: 2, order: 0, after: 1 },
     { tab: 2, order: 1, after: 2 },
     { tab: 2, order: 2, after: 1 },
-  ] as { tab: number; order: PriceOrder; after: PriceOrder }[])('tab $tab after order $order sends order $after', ({ tab, order, after }) => {
-    expect(priceOrderAfter(tab, order)).toBe(after)
-  })
+  ] as { tab: number; order: PriceOrder; after: PriceOrder }[])(
+    'tab $tab after order $order sends order $after',
+    ({ tab, order, after }) => {
+      expect(priceOrderAfter(tab, order)).toBe(after)
+    },
+  )
 
   it('sends the same order for "综合排序" and "销量优先"', () => {
-    expect(buildItemQuery(state({ priceOrder: priceOrderAfter(0, 0) }))).toEqual(buildItemQuery(state({ priceOrder: priceOrderAfter(1, 0) })))
+    expect(buildItemQuery(state({ priceOrder: priceOrderAfter(0, 0) }))).toEqual(
+      buildItemQuery(state({ priceOrder: priceOrderAfter(1, 0) })),
+    )
   })
 
   it.each([

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { carouselOf, DEFAULT_PICTURE, discountText, MISSING_FACE, reviewerOf, reviewPhotosOf, searchRoute, unitText } from './item'
+import {
+  carouselOf,
+  DEFAULT_PICTURE,
+  discountText,
+  MISSING_FACE,
+  reviewerOf,
+  reviewPhotosOf,
+  searchRoute,
+  unitText,
+} from './item'
 
 describe('the discount tag', () => {
   it.each([
@@ -37,7 +46,11 @@ describe('the carousel pictures', () => {
     { images: undefined, pictures: [DEFAULT_PICTURE], why: 'none sent' },
     { images: null, pictures: [DEFAULT_PICTURE], why: 'null' },
     { images: [], pictures: [], why: 'an empty list' },
-    { images: [{ imageUrl: '/a.jpg' }, { imageUrl: '' }, null, { imageUrl: 3 }], pictures: ['/a.jpg'], why: 'entries without an address' },
+    {
+      images: [{ imageUrl: '/a.jpg' }, { imageUrl: '' }, null, { imageUrl: 3 }],
+      pictures: ['/a.jpg'],
+      why: 'entries without an address',
+    },
     { images: 'x', pictures: [], why: 'no list at all' },
   ])('$why', ({ images, pictures }) => {
     expect(carouselOf(images).map((picture) => picture.imageUrl)).toEqual(pictures)
@@ -46,7 +59,10 @@ describe('the carousel pictures', () => {
 
 describe('a reviewer', () => {
   it.each([
-    { line: { hideName: true, nickName: '小王', avatarUrl: '/a.png' }, shown: { name: '匿名用户', portrait: MISSING_FACE } },
+    {
+      line: { hideName: true, nickName: '小王', avatarUrl: '/a.png' },
+      shown: { name: '匿名用户', portrait: MISSING_FACE },
+    },
     { line: { hideName: false, nickName: '小王', avatarUrl: '/a.png' }, shown: { name: '小王', portrait: '/a.png' } },
     { line: { nickName: '小王', avatarUrl: '' }, shown: { name: '小王', portrait: MISSING_FACE } },
   ])('$line.nickName, anonymous: $line.hideName', ({ line, shown }) => {
@@ -56,7 +72,11 @@ describe('a reviewer', () => {
 
 describe("a review's photos", () => {
   it.each([
-    { imgUrls: ['/uploads/a.png', '', 7, null, '/b.jpg'], photos: ['/uploads/a.png', '/b.jpg'], why: 'entries that are no address are left out' },
+    {
+      imgUrls: ['/uploads/a.png', '', 7, null, '/b.jpg'],
+      photos: ['/uploads/a.png', '/b.jpg'],
+      why: 'entries that are no address are left out',
+    },
     { imgUrls: undefined, photos: [], why: 'a review without photos' },
     { imgUrls: '/a.png', photos: [], why: 'no list at all' },
   ])('$why', ({ imgUrls, photos }) => {

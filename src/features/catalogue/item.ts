@@ -126,7 +126,9 @@ export function unitText(unit: unknown): string {
 export function carouselOf(itemImages: unknown): { imageUrl: string }[] {
   if (itemImages === undefined || itemImages === null) return [{ imageUrl: DEFAULT_PICTURE }]
   if (!Array.isArray(itemImages)) return []
-  return itemImages.flatMap((entry) => (isRecord(entry) && textOf(entry.imageUrl) ? [{ imageUrl: textOf(entry.imageUrl) }] : []))
+  return itemImages.flatMap((entry) =>
+    isRecord(entry) && textOf(entry.imageUrl) ? [{ imageUrl: textOf(entry.imageUrl) }] : [],
+  )
 }
 
 /** The reviews of an answer that is a list; anything else is none. */
@@ -142,7 +144,9 @@ export function reviewerOf(line: CommentLine): { name: string; portrait: string 
 
 /** A review's photos: the addresses among what its `imgUrls` holds. */
 export function reviewPhotosOf(line: CommentLine): string[] {
-  return Array.isArray(line.imgUrls) ? line.imgUrls.filter((url): url is string => typeof url === 'string' && url !== '') : []
+  return Array.isArray(line.imgUrls)
+    ? line.imgUrls.filter((url): url is string => typeof url === 'string' && url !== '')
+    : []
 }
 
 /** The item list page of a search word, the word encoded whatever characters it holds. */

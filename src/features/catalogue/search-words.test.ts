@@ -18,7 +18,12 @@ describe('the search history', () => {
 
   it.each([
     { history: [], word: '苹果', after: ['苹果'], why: 'the first word' },
-    { history: ['香蕉', '苹果', '梨'], word: '苹果', after: ['苹果', '香蕉', '梨'], why: 'a word again moves to the front' },
+    {
+      history: ['香蕉', '苹果', '梨'],
+      word: '苹果',
+      after: ['苹果', '香蕉', '梨'],
+      why: 'a word again moves to the front',
+    },
     { history: ten, word: '新', after: ['新', ...ten.slice(0, 9)], why: 'an eleventh word drops the oldest' },
     { history: ten, word: '词9', after: ['词9', ...ten.slice(0, 9)], why: 'a word of a full history stays at ten' },
     { history: ['苹果'], word: ' 苹果 ', after: [' 苹果 ', '苹果'], why: 'blanks make another word' },
@@ -45,7 +50,12 @@ describe('the mark in a suggestion', () => {
     { name: '沃柑 & 丑橘组合装', typed: '&', parts: ['沃柑 ', '&', ' 丑橘组合装'], why: 'the first literal match' },
     { name: '橙汁橙子', typed: '橙', parts: ['', '橙', '汁橙子'], why: 'only the first of two' },
     { name: 'NFC鲜榨橙汁', typed: 'nfc', parts: ['NFC鲜榨橙汁', '', ''], why: 'case-sensitive' },
-    { name: '奇异果 (金果).*', typed: '(金果).*', parts: ['奇异果 ', '(金果).*', ''], why: 'regex characters taken literally' },
+    {
+      name: '奇异果 (金果).*',
+      typed: '(金果).*',
+      parts: ['奇异果 ', '(金果).*', ''],
+      why: 'regex characters taken literally',
+    },
     { name: '"引号" 橙🍊', typed: '"橙', parts: ['"引号" 橙🍊', '', ''], why: 'no match' },
     { name: '🍊橙子', typed: '🍊', parts: ['', '🍊', '橙子'], why: 'an emoji' },
     { name: '苹果', typed: '', parts: ['苹果', '', ''], why: 'nothing typed' },

@@ -23,15 +23,21 @@ describe('which spec values can be chosen', () => {
     { chosen: ['10斤'], grey: ['特级', '一级'], why: '10斤 chosen: 特级 is off the shelf, 一级 oversold' },
     { chosen: ['', '特级'], grey: ['10斤'], why: '特级 chosen: 10斤 特级 is off the shelf' },
     { chosen: ['', '一级'], grey: ['5斤', '10斤'], why: '一级 chosen: neither size can be bought' },
-    { chosen: ['5斤', '特级'], grey: ['10斤', '一级'], why: 'both chosen: each value against the other attribute\'s choice' },
+    {
+      chosen: ['5斤', '特级'],
+      grey: ['10斤', '一级'],
+      why: "both chosen: each value against the other attribute's choice",
+    },
   ])('$why', ({ chosen, grey }) => {
     const marks = availability(SPECS, chosen, index)
     const greyed = SPECS.flatMap((spec, i) => spec.specDetails.filter((_, j) => !marks[i][j]).map((d) => d.attrValue))
     expect(greyed).toEqual(grey)
   })
 
-  it('greys a single attribute\'s values from the start when their SKU cannot be bought', () => {
-    const single: SpecAttr[] = [{ attrName: '口味', specDetails: [{ attrValue: '原味' }, { attrValue: '草莓' }, { attrValue: '蓝莓' }] }]
+  it("greys a single attribute's values from the start when their SKU cannot be bought", () => {
+    const single: SpecAttr[] = [
+      { attrName: '口味', specDetails: [{ attrValue: '原味' }, { attrValue: '草莓' }, { attrValue: '蓝莓' }] },
+    ]
     const skus = indexSkus([sku(1, '原味', { stockQty: 5 }), sku(2, '草莓', { stockQty: 5, onShelf: false })])
     expect(availability(single, [], skus)).toEqual([[true, false, false]])
   })
@@ -67,9 +73,21 @@ describe('the status line', () => {
 describe('"完成"', () => {
   it.each([
     { hasSpecs: true, chosen: undefined, qty: 1, problem: '请选择规格', why: 'attributes without a full choice' },
-    { hasSpecs: false, chosen: undefined, qty: 1, problem: '该商品库存不足！', why: 'no attributes and nothing in stock' },
+    {
+      hasSpecs: false,
+      chosen: undefined,
+      qty: 1,
+      problem: '该商品库存不足！',
+      why: 'no attributes and nothing in stock',
+    },
     { hasSpecs: true, chosen: SKUS[0], qty: 11, problem: '该商品库存不足！', why: 'more than the stock' },
-    { hasSpecs: true, chosen: sku(5, 'x', {}), qty: 1, problem: '该商品库存不足！', why: 'a SKU without a stock count' },
+    {
+      hasSpecs: true,
+      chosen: sku(5, 'x', {}),
+      qty: 1,
+      problem: '该商品库存不足！',
+      why: 'a SKU without a stock count',
+    },
     { hasSpecs: true, chosen: SKUS[0], qty: 10, problem: undefined, why: 'the whole stock' },
   ])('$why: $problem', ({ hasSpecs, chosen, qty, problem }) => {
     expect(confirmProblem(hasSpecs, chosen, qty)).toBe(problem)

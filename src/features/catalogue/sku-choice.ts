@@ -36,7 +36,12 @@ export function isMay(candidate: readonly string[], index: SkuIndex): boolean {
 export function availability(specs: readonly SpecAttr[], chosen: readonly string[], index: SkuIndex): boolean[][] {
   const candidate = specs.map((_, i) => chosen[i] ?? '')
   return specs.map((spec, i) =>
-    spec.specDetails.map(({ attrValue }) => isMay(candidate.map((value, j) => (j === i ? attrValue : value)), index)),
+    spec.specDetails.map(({ attrValue }) =>
+      isMay(
+        candidate.map((value, j) => (j === i ? attrValue : value)),
+        index,
+      ),
+    ),
   )
 }
 
@@ -74,7 +79,9 @@ export function specsOf(specs: unknown): SpecAttr[] {
     .map((spec) => ({
       ...spec,
       attrName: textOf(spec.attrName),
-      specDetails: Array.isArray(spec.specDetails) ? spec.specDetails.filter((d) => typeof d?.attrValue === 'string') : [],
+      specDetails: Array.isArray(spec.specDetails)
+        ? spec.specDetails.filter((d) => typeof d?.attrValue === 'string')
+        : [],
     }))
 }
 

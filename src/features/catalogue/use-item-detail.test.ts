@@ -48,7 +48,11 @@ afterEach(() => {
 
 const detailPage = (options: PageOptions = { id: '101' }) => testPage({ route: 'pages/item/detail/index', options })
 
-function mountDetail(view: Component = PelkWapDetail, options: PageOptions = { id: '101' }, page = detailPage(options)) {
+function mountDetail(
+  view: Component = PelkWapDetail,
+  options: PageOptions = { id: '101' },
+  page = detailPage(options),
+) {
   return mountInPage(view, { page }).wrapper
 }
 
@@ -63,7 +67,8 @@ async function loaded(view: Component = PelkWapDetail, item: ItemDetail = ITEM, 
 }
 
 const refusal = (message: string) => ({ statusCode: 400, data: { message } })
-const button = (wrapper: Awaited<ReturnType<typeof loaded>>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+const button = (wrapper: Awaited<ReturnType<typeof loaded>>, text: string) =>
+  wrapper.findAll('button').find((b) => b.text() === text)!
 
 describe('loading the item', () => {
   it('asks for the item, then its reviews, and shows the default picture and the discount', async () => {
@@ -71,7 +76,10 @@ describe('loading the item', () => {
     const sent = () => net.all.map(({ path, data }) => [path, data])
     expect(sent()).toEqual([['api/item/detail', { id: '101' }]])
     // before anything has come
-    expect([wrapper.find('.e-header').text(), wrapper.find('.detail-desc').exists()]).toEqual(['评价(0)好评率 100%', false])
+    expect([wrapper.find('.e-header').text(), wrapper.find('.detail-desc').exists()]).toEqual([
+      '评价(0)好评率 100%',
+      false,
+    ])
     await net.last('api/item/detail')!.answer({ data: ITEM })
     expect(sent()).toEqual([
       ['api/item/detail', { id: '101' }],
@@ -85,25 +93,28 @@ describe('loading the item', () => {
   it.each([
     { theme: 'default', view: PelkWapDetail },
     { theme: 'brand', view: VelmoraDetail },
-  ])('$theme theme: an unknown item keeps the server\'s message on the page, asks for no reviews and shows its purchase off', async ({ view }) => {
-    const wrapper = mountDetail(view, { id: '999' })
-    await net.last('api/item/detail')!.answer(refusal('商品不存在：999'))
-    expect([ui.toast?.title, net.all.length]).toEqual(['商品不存在：999', 1])
-    expect(wrapper.find('[role="status"]').text()).toBe('商品不存在：999')
-    expect(button(wrapper, '立即购买').attributes('aria-disabled')).toBe('true')
-    await button(wrapper, '立即购买').trigger('click')
-    expect(ui.toast?.title).toBe('请稍后再试')
-  })
+  ])(
+    "$theme theme: an unknown item keeps the server's message on the page, asks for no reviews and shows its purchase off",
+    async ({ view }) => {
+      const wrapper = mountDetail(view, { id: '999' })
+      await net.last('api/item/detail')!.answer(refusal('商品不存在：999'))
+      expect([ui.toast?.title, net.all.length]).toEqual(['商品不存在：999', 1])
+      expect(wrapper.find('[role="status"]').text()).toBe('商品不存在：999')
+      expect(button(wrapper, '立即购买').attributes('aria-disabled')).toBe('true')
+      await button(wrapper, '立即购买').trigger('click')
+      expect(ui.toast?.title).toBe('请稍后再试')
+    },
+  )
 
   it('keeps the item when its reviews are refused, with the message', async () => {
     const wrapper = mountDetail()
     await net.last('api/item/detail')!.answer({ data: ITEM })
     await net.last('api/comment/item_comment_list')!.answer(refusal('评价暂不可用'))
-    expect([ui.toast?.title, wrapper.find('.title').text(), button(wrapper, '立即购买').attributes('aria-disabled')]).toEqual([
-      '评价暂不可用',
-      '赣南脐橙',
-      'false',
-    ])
+    expect([
+      ui.toast?.title,
+      wrapper.find('.title').text(),
+      button(wrapper, '立即购买').attributes('aria-disabled'),
+    ]).toEqual(['评价暂不可用', '赣南脐橙', 'false'])
   })
 
   it.each([
@@ -113,11 +124,14 @@ describe('loading the item', () => {
     { theme: 'brand', view: VelmoraDetail, marketPrice: 10, shown: '¥ 10.00' },
     { theme: 'brand', view: VelmoraDetail, marketPrice: 5, shown: '¥ 5.00' },
     { theme: 'brand', view: VelmoraDetail, marketPrice: 0, shown: undefined },
-  ])('$theme theme, sale 8 and market $marketPrice: the struck-through price reads $shown', async ({ view, marketPrice, shown }) => {
-    const wrapper = await loaded(view, { ...ITEM, marketPrice })
-    const market = wrapper.find('.m-price')
-    expect(market.exists() ? market.text() : undefined).toBe(shown)
-  })
+  ])(
+    '$theme theme, sale 8 and market $marketPrice: the struck-through price reads $shown',
+    async ({ view, marketPrice, shown }) => {
+      const wrapper = await loaded(view, { ...ITEM, marketPrice })
+      const market = wrapper.find('.m-price')
+      expect(market.exists() ? market.text() : undefined).toBe(shown)
+    },
+  )
 
   it('brand theme: without an id it asks for nothing and the purchase buttons say so', async () => {
     const wrapper = mountDetail(VelmoraDetail, {})
@@ -135,7 +149,8 @@ describe('loading the item', () => {
 })
 
 describe('the favourite mark', () => {
-  const marked = (wrapper: Awaited<ReturnType<typeof loaded>>) => wrapper.findAll('.p-b-btn')[2].classes().includes('active')
+  const marked = (wrapper: Awaited<ReturnType<typeof loaded>>) =>
+    wrapper.findAll('.p-b-btn')[2].classes().includes('active')
 
   it('sends nothing before the item has loaded', async () => {
     const wrapper = mountDetail()
@@ -169,7 +184,7 @@ describe('buying', () => {
   }
 
   it.each([
-    { why: 'the SKU\'s own branch', branch: { id: 3 }, served: 7, sent: 7 },
+    { why: "the SKU's own branch", branch: { id: 3 }, served: 7, sent: 7 },
     { why: 'the stored branch', branch: { id: 3 }, served: 0, sent: 3 },
     { why: 'no branch at all', branch: undefined, served: 0, sent: null },
   ])('adds to the cart for $why', async ({ branch, served, sent }) => {
@@ -201,7 +216,7 @@ describe('buying', () => {
     expect([wrapper.find('.popup').exists(), ui.toast?.title]).toEqual([false, '该商品库存不足！'])
   })
 
-  it('a guest\'s add goes once they are back signed in, and the success shows only on the server\'s answer', async () => {
+  it("a guest's add goes once they are back signed in, and the success shows only on the server's answer", async () => {
     const entry = detailPage()
     const wrapper = await loaded(PelkWapDetail, ITEM, entry)
     await choose(wrapper, '加入购物车')
@@ -258,7 +273,9 @@ describe('buying', () => {
     await wrapper.find('.popup .mask').trigger('click')
     vi.advanceTimersByTime(300)
     await choose(wrapper, '加入购物车')
-    expect(net.all.map((request) => request.path).filter((path) => path.startsWith('api/cart'))).toEqual(['api/cart/add'])
+    expect(net.all.map((request) => request.path).filter((path) => path.startsWith('api/cart'))).toEqual([
+      'api/cart/add',
+    ])
   })
 })
 
@@ -266,13 +283,24 @@ describe('sharing', () => {
   it('before the sheet has arrived, asks for nothing and says so', async () => {
     const wrapper = mountDetail()
     await wrapper.find('.share-section').trigger('click')
-    expect([net.all.filter((request) => request.path === 'api/item/share'), ui.toast?.title]).toEqual([[], '请稍后再试'])
+    expect([net.all.filter((request) => request.path === 'api/item/share'), ui.toast?.title]).toEqual([
+      [],
+      '请稍后再试',
+    ])
   })
 
-  it('opens the sheet with the item\'s share information', async () => {
+  it("opens the sheet with the item's share information", async () => {
     const wrapper = await loaded()
     await wrapper.find('.share-section').trigger('click')
-    await net.last('api/item/share')!.answer({ data: { title: '赣南脐橙', summary: '果香浓郁', href: 'https://shop.test/x', imageUrl: '/i.jpg', wxhref: '/pages/x' } })
+    await net.last('api/item/share')!.answer({
+      data: {
+        title: '赣南脐橙',
+        summary: '果香浓郁',
+        href: 'https://shop.test/x',
+        imageUrl: '/i.jpg',
+        wxhref: '/pages/x',
+      },
+    })
     expect(wrapper.find('.mask').text()).toContain('分享到')
   })
 

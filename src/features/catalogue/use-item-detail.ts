@@ -163,7 +163,9 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
     if (!loaded.value) return Promise.resolve()
     return favouriting
       .run(async () => {
-        const answer = await api.httpPost<{ favorite?: unknown } | null>('api/member/favorite', { itemId: itemInfo.value.id })
+        const answer = await api.httpPost<{ favorite?: unknown } | null>('api/member/favorite', {
+          itemId: itemInfo.value.id,
+        })
         favorite.value = typeof answer?.favorite === 'boolean' ? answer.favorite : !favorite.value
       })
       .then(
@@ -236,7 +238,9 @@ export function useItemDetail({ loadWithoutId }: ItemDetailOptions): ItemDetailS
 
   /** The bottom bar's tab links switch tabs directly, outside the router. */
   function toTab(route: string): void {
-    switchTab({ url: route }).catch((failure: unknown) => console.error(`[item-detail] switching to ${route} failed`, failure))
+    switchTab({ url: route }).catch((failure: unknown) =>
+      console.error(`[item-detail] switching to ${route} failed`, failure),
+    )
   }
 
   if (id.value || loadWithoutId) void loadData(id.value)

@@ -33,8 +33,18 @@ afterEach(() => {
 })
 
 const rows = (ids: number[], fields: Record<string, unknown> = {}) =>
-  ids.map((id) => ({ id, skuId: id * 100 + 1, itemName: `商品${id}`, salePrice: id, defaultImgUrl: '', shareQty: 5, ...fields }))
-const pageAnswer = (ids: number[], pageNo: number, pageNum: number) => ({ data: { results: rows(ids), pageNo, pageNum } })
+  ids.map((id) => ({
+    id,
+    skuId: id * 100 + 1,
+    itemName: `商品${id}`,
+    salePrice: id,
+    defaultImgUrl: '',
+    shareQty: 5,
+    ...fields,
+  }))
+const pageAnswer = (ids: number[], pageNo: number, pageNum: number) => ({
+  data: { results: rows(ids), pageNo, pageNum },
+})
 const refusal = (message: string) => ({ statusCode: 400, data: { message } })
 
 function mountList(view: Component = PelkWapList, options: PageOptions = {}) {
@@ -47,9 +57,17 @@ function mountList(view: Component = PelkWapList, options: PageOptions = {}) {
 }
 
 describe('item list paging', () => {
-  it('asks for the route\'s words and category, ten at a time, until the last page', async () => {
+  it("asks for the route's words and category, ten at a time, until the last page", async () => {
     const list = mountList(PelkWapList, { keywords: 'a&b #1', tid: '345', sid: '12' })
-    expect(list.lists()[0].data).toEqual({ keywords: 'a&b #1', categoryId: 345, attrValues: [], onShelf: true, orderBy: 'salePrice', orderSort: 'desc', start: 0 })
+    expect(list.lists()[0].data).toEqual({
+      keywords: 'a&b #1',
+      categoryId: 345,
+      attrValues: [],
+      onShelf: true,
+      orderBy: 'salePrice',
+      orderSort: 'desc',
+      start: 0,
+    })
     await net.last(LIST)!.answer(pageAnswer([1, 2], 1, 2))
     expect([list.names(), list.state()]).toEqual([['商品1', '商品2'], 'more'])
 
@@ -67,18 +85,21 @@ describe('item list paging', () => {
     { theme: 'velmora', view: VelmoraList, endAfter: true, rows: [3, 4], starts: [0, 10, 20] },
     { theme: 'pelk-wap', view: PelkWapList, endAfter: false, rows: [3, 4], starts: [0, 10] },
     { theme: 'pelk-wap', view: PelkWapList, endAfter: true, rows: [], starts: [0, 10] },
-  ])('$theme: the bottom reached while a page of $rows loads; end still in view after it: $endAfter', async ({ view, endAfter, rows: ids, starts }) => {
-    const list = mountList(view)
-    const area = document.createElement('div')
-    list.page.attach(area)
-    await net.last(LIST)!.answer(pageAnswer([1, 2], 1, 3))
-    setScrollGeometry(area, { clientHeight: 600, scrollHeight: 1000, scrollTop: 400 })
-    list.reachBottom()
-    list.reachBottom()
-    setScrollGeometry(area, { scrollHeight: endAfter ? 1000 : 2000 })
-    await net.last(LIST)!.answer(pageAnswer(ids, 2, 3))
-    expect(list.lists().map((request) => (request.data as { start: number }).start)).toEqual(starts)
-  })
+  ])(
+    '$theme: the bottom reached while a page of $rows loads; end still in view after it: $endAfter',
+    async ({ view, endAfter, rows: ids, starts }) => {
+      const list = mountList(view)
+      const area = document.createElement('div')
+      list.page.attach(area)
+      await net.last(LIST)!.answer(pageAnswer([1, 2], 1, 3))
+      setScrollGeometry(area, { clientHeight: 600, scrollHeight: 1000, scrollTop: 400 })
+      list.reachBottom()
+      list.reachBottom()
+      setScrollGeometry(area, { scrollHeight: endAfter ? 1000 : 2000 })
+      await net.last(LIST)!.answer(pageAnswer(ids, 2, 3))
+      expect(list.lists().map((request) => (request.data as { start: number }).start)).toEqual(starts)
+    },
+  )
 
   it('asks for one next page at a time', async () => {
     const list = mountList()
@@ -98,7 +119,7 @@ describe('item list paging', () => {
     expect(list.lists().map((request) => (request.data as { start: number }).start)).toEqual([0, 10, 10])
   })
 
-  it('drops a page of the older order that answers after a sort tab\'s reload', async () => {
+  it("drops a page of the older order that answers after a sort tab's reload", async () => {
     const list = mountList()
     await net.last(LIST)!.answer(pageAnswer([1, 2], 1, 3))
     list.reachBottom()
@@ -136,7 +157,12 @@ describe('item list paging', () => {
       const pending = net.pending().at(-1)
       if (pending) await pending.answer(pageAnswer([1], 1, 1))
     }
-    expect(list.lists().slice(1).map((request) => (request.data as { orderSort: string }).orderSort)).toEqual(orders)
+    expect(
+      list
+        .lists()
+        .slice(1)
+        .map((request) => (request.data as { orderSort: string }).orderSort),
+    ).toEqual(orders)
   })
 })
 
@@ -156,9 +182,10 @@ describe('the filter drawer', () => {
     await net.last('api/item/spec/list')!.answer({ data: SPECS })
   }
   const chosen = (list: ReturnType<typeof mountList>) => list.wrapper.findAll('.chip.active').map((chip) => chip.text())
-  const chip = (list: ReturnType<typeof mountList>, text: string) => list.wrapper.findAll('.chip').find((c) => c.text() === text)!
+  const chip = (list: ReturnType<typeof mountList>, text: string) =>
+    list.wrapper.findAll('.chip').find((c) => c.text() === text)!
 
-  it('asks for the options with the last query, marks what the list applies and ignores the server\'s own flags', async () => {
+  it("asks for the options with the last query, marks what the list applies and ignores the server's own flags", async () => {
     const list = mountList(PelkWapList, { tid: '346' })
     await net.last(LIST)!.answer(pageAnswer([1], 1, 1))
     await openDrawer(list)
@@ -173,7 +200,11 @@ describe('the filter drawer', () => {
     for (const text of ['柑橘', '5斤', '10斤', '特级', '特级']) await chip(list, text).trigger('click')
     expect(chosen(list)).toEqual(['柑橘', '10斤'])
     await list.wrapper.find('.cate-button--ok').trigger('click')
-    expect(net.last(LIST)!.data).toMatchObject({ categoryId: 345, attrValues: [{ attrId: 1, attrValue: '10斤' }], start: 0 })
+    expect(net.last(LIST)!.data).toMatchObject({
+      categoryId: 345,
+      attrValues: [{ attrId: 1, attrValue: '10斤' }],
+      start: 0,
+    })
     expect(list.wrapper.find('.cate-mask').exists()).toBe(false)
   })
 
@@ -192,7 +223,11 @@ describe('the filter drawer', () => {
     await net.last(LIST)!.answer(pageAnswer([1], 1, 1))
     await list.wrapper.find('.cate-item').trigger('click')
     await net.last('api/item/category/list')!.answer(refusal('稍后再试'))
-    expect([list.wrapper.findAll('.chip').length, list.wrapper.find('.cate-mask').exists(), ui.toast?.title]).toEqual([0, true, '稍后再试'])
+    expect([list.wrapper.findAll('.chip').length, list.wrapper.find('.cate-mask').exists(), ui.toast?.title]).toEqual([
+      0,
+      true,
+      '稍后再试',
+    ])
     await list.wrapper.find('.cate-item').trigger('click')
     await list.wrapper.find('.cate-item').trigger('click')
     expect(net.all.filter((request) => request.path === 'api/item/category/list')).toHaveLength(2)
@@ -207,18 +242,29 @@ describe('the brand item list', () => {
     expect(list.wrapper.find('.not-found').text()).toBe('没有搜索到“没有”相关商品')
   })
 
-  it('searches the box\'s text, an empty box for everything, and always the price descending', async () => {
+  it("searches the box's text, an empty box for everything, and always the price descending", async () => {
     const list = mountList(VelmoraList)
     expect(list.lists()[0].data).not.toHaveProperty('keywords')
     await net.last(LIST)!.answer(pageAnswer([1], 1, 1))
     await list.wrapper.find('.search-box__input').setValue('')
     await list.wrapper.find('.search-box__input').trigger('keyup.enter')
-    expect(net.last(LIST)!.data).toEqual({ keywords: '', categoryId: '', attrValues: [], onShelf: true, orderBy: 'salePrice', orderSort: 'desc', start: 0 })
+    expect(net.last(LIST)!.data).toEqual({
+      keywords: '',
+      categoryId: '',
+      attrValues: [],
+      onShelf: true,
+      orderBy: 'salePrice',
+      orderSort: 'desc',
+      start: 0,
+    })
   })
 
   it('pages on with the last search, never with text typed in the box but not searched', async () => {
     const list = mountList(VelmoraList, { keywords: '苹果' })
-    const keywordsSent = () => list.lists().map((request) => [(request.data as { keywords?: string }).keywords, (request.data as { start: number }).start])
+    const keywordsSent = () =>
+      list
+        .lists()
+        .map((request) => [(request.data as { keywords?: string }).keywords, (request.data as { start: number }).start])
     await net.last(LIST)!.answer(pageAnswer([1], 1, 3))
     await list.wrapper.find('.search-box__input').setValue('梨')
     list.reachBottom()
@@ -239,19 +285,48 @@ describe('the brand item list', () => {
   it('gives every row with a SKU, also one sent as digits, its own add-to-cart button beside the card', async () => {
     const list = mountList(VelmoraList)
     await net.last(LIST)!.answer({
-      data: { results: [...rows([1]), ...rows([2], { skuId: '201' }), ...rows([3], { skuId: 'x' }), ...rows([4], { shareQty: 0 })], pageNo: 1, pageNum: 1 },
+      data: {
+        results: [
+          ...rows([1]),
+          ...rows([2], { skuId: '201' }),
+          ...rows([3], { skuId: 'x' }),
+          ...rows([4], { shareQty: 0 }),
+        ],
+        pageNo: 1,
+        pageNum: 1,
+      },
     })
     const cards = list.wrapper.findAll('.goods-item')
-    expect(cards.map((card) => card.find('.add-to-cart[role="button"][tabindex="0"]').exists())).toEqual([true, true, false, true])
-    expect(cards.map((card) => card.find('.goods-item__card .add-to-cart').exists())).toEqual([false, false, false, false])
-    expect(cards.map((card) => card.find('.goods-item__cart').attributes('inert'))).toEqual([undefined, undefined, undefined, ''])
+    expect(cards.map((card) => card.find('.add-to-cart[role="button"][tabindex="0"]').exists())).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ])
+    expect(cards.map((card) => card.find('.goods-item__card .add-to-cart').exists())).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ])
+    expect(cards.map((card) => card.find('.goods-item__cart').attributes('inert'))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      '',
+    ])
     await cards[1].find('.add-to-cart').trigger('click')
-    expect([net.last('api/cart/add')!.data, vi.mocked(router.push).mock.calls]).toEqual([{ branchId: null, skuId: 201, qty: 1 }, []])
+    expect([net.last('api/cart/add')!.data, vi.mocked(router.push).mock.calls]).toEqual([
+      { branchId: null, skuId: 201, qty: 1 },
+      [],
+    ])
   })
 
   it('tells a sold-out row is gone instead of opening it; another row opens its detail', async () => {
     const list = mountList(VelmoraList)
-    await net.last(LIST)!.answer({ data: { results: [...rows([5], { shareQty: 0 }), ...rows([6])], pageNo: 1, pageNum: 1 } })
+    await net
+      .last(LIST)!
+      .answer({ data: { results: [...rows([5], { shareQty: 0 }), ...rows([6])], pageNo: 1, pageNum: 1 } })
     const [soldOut, inStock] = list.wrapper.findAll('.goods-item')
     await soldOut.find('.sold-out').trigger('click')
     // Gone is no success: the toast carries no tick.

@@ -195,7 +195,9 @@ export function useItemList({ trackScroll }: ItemListOptions): ItemList {
   /** Marks the chips of the choices that the list applies now. */
   function markApplied(): void {
     chosenCate.value = cateList.value.some((category) => category.id === cateId.value) ? cateId.value : undefined
-    chosenSpecs.value = Object.fromEntries(selectedAttr.value.map(({ attrId, attrValue }) => [String(attrId), attrValue]))
+    chosenSpecs.value = Object.fromEntries(
+      selectedAttr.value.map(({ attrId, attrValue }) => [String(attrId), attrValue]),
+    )
   }
 
   async function fetchOptions(): Promise<boolean> {

@@ -31,16 +31,30 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-const names = (...itemNames: string[]) => ({ data: { results: itemNames.map((itemName, id) => ({ id, itemName })), pageNo: 1, pageNum: 1 } })
+const names = (...itemNames: string[]) => ({
+  data: { results: itemNames.map((itemName, id) => ({ id, itemName })), pageNo: 1, pageNum: 1 },
+})
 
-async function mountSearch(view: Component = PelkWapSearch, hot: unknown = '苹果,香蕉', hotAnswer: { statusCode?: number; data: unknown } = { data: hot }) {
+async function mountSearch(
+  view: Component = PelkWapSearch,
+  hot: unknown = '苹果,香蕉',
+  hotAnswer: { statusCode?: number; data: unknown } = { data: hot },
+) {
   const { wrapper } = mountInPage(view, { page: testPage({ route: 'pages/item/search/index' }) })
   await net.last('api/item/search/keywords')!.answer(hotAnswer)
   const input = wrapper.find('.input-box__input')
   const type = async (text: string) => input.setValue(text)
   const rows = () => wrapper.findAll('.keyword-text').map((row) => [row.text(), row.find('.keyword-mark').text()])
-  const history = () => wrapper.findAll('.keyword-block').filter((block) => block.text().startsWith('历史搜索')).flatMap((block) => block.findAll('.keyword-chip').map((chip) => chip.text()))
-  const hotWords = () => wrapper.findAll('.keyword-block').filter((block) => block.text().startsWith('热门搜索')).flatMap((block) => block.findAll('.keyword-chip').map((chip) => chip.text()))
+  const history = () =>
+    wrapper
+      .findAll('.keyword-block')
+      .filter((block) => block.text().startsWith('历史搜索'))
+      .flatMap((block) => block.findAll('.keyword-chip').map((chip) => chip.text()))
+  const hotWords = () =>
+    wrapper
+      .findAll('.keyword-block')
+      .filter((block) => block.text().startsWith('热门搜索'))
+      .flatMap((block) => block.findAll('.keyword-chip').map((chip) => chip.text()))
   const opened = () => vi.mocked(router.push).mock.calls.map(([url]) => url)
   const stored = () => storage.getStorageSync('OldKeys')
   return { wrapper, input, type, rows, history, hot: hotWords, opened, stored }
@@ -52,7 +66,15 @@ describe('suggestions', () => {
     await search.type('橙')
     await search.type('橙汁')
     const [first, second] = net.all.filter((request) => request.path === LIST)
-    expect(second.data).toEqual({ keywords: '橙汁', categoryId: '', attrValues: [], onShelf: true, orderBy: 'salePrice', orderSort: 'desc', start: 0 })
+    expect(second.data).toEqual({
+      keywords: '橙汁',
+      categoryId: '',
+      attrValues: [],
+      onShelf: true,
+      orderBy: 'salePrice',
+      orderSort: 'desc',
+      start: 0,
+    })
     await second.answer(names('NFC鲜榨橙汁 1L'))
     await first.answer(names('赣南脐橙', '橙子'))
     expect(search.rows()).toEqual([['NFC鲜榨橙汁 1L', '橙汁']])
@@ -63,7 +85,11 @@ describe('suggestions', () => {
     await search.type('橙')
     await search.type('')
     await net.last(LIST)!.answer(names('赣南脐橙'))
-    expect([net.all.filter((request) => request.path === LIST).length, search.rows(), search.hot()]).toEqual([1, [], ['苹果', '香蕉']])
+    expect([net.all.filter((request) => request.path === LIST).length, search.rows(), search.hot()]).toEqual([
+      1,
+      [],
+      ['苹果', '香蕉'],
+    ])
   })
 
   it('hides the list for a text that finds nothing', async () => {
@@ -93,12 +119,16 @@ describe('suggestions', () => {
     expect(search.rows()).toEqual([[`前${text}后`, text]])
   })
 
-  it('a suggestion\'s arrow fills the input without searching or asking', async () => {
+  it("a suggestion's arrow fills the input without searching or asking", async () => {
     const search = await mountSearch()
     await search.type('橙')
     await net.last(LIST)!.answer(names('赣南脐橙'))
     await search.wrapper.find('.keyword-img').trigger('click')
-    expect([(search.input.element as HTMLInputElement).value, search.opened(), net.all.filter((r) => r.path === LIST).length]).toEqual(['赣南脐橙', [], 1])
+    expect([
+      (search.input.element as HTMLInputElement).value,
+      search.opened(),
+      net.all.filter((r) => r.path === LIST).length,
+    ]).toEqual(['赣南脐橙', [], 1])
   })
 })
 
@@ -114,12 +144,12 @@ describe('searching and the history', () => {
     if (typed) await search.type(typed)
     await search.wrapper.find('.search-btn').trigger('click')
     await flushPromises()
-    expect([search.opened(), (search.input.element as HTMLInputElement).value, search.history(), JSON.parse(search.stored() as string)]).toEqual([
-      [`/pages/item/list/index?keywords=${encodeURIComponent(word)}`],
-      word,
-      [word.trim()],
-      [word],
-    ])
+    expect([
+      search.opened(),
+      (search.input.element as HTMLInputElement).value,
+      search.history(),
+      JSON.parse(search.stored() as string),
+    ]).toEqual([[`/pages/item/list/index?keywords=${encodeURIComponent(word)}`], word, [word.trim()], [word]])
   })
 
   it('searches a suggestion for the whole name, encoded, and keeps it first in the history', async () => {
@@ -159,7 +189,7 @@ describe('searching and the history', () => {
   it.each([
     { theme: 'default', view: PelkWapSearch },
     { theme: 'brand', view: VelmoraSearch },
-  ])('$theme theme: the history\'s delete control is named', async ({ view }) => {
+  ])("$theme theme: the history's delete control is named", async ({ view }) => {
     storage.setStorageSync('OldKeys', '["苹果"]')
     const search = await mountSearch(view)
     await flushPromises()

@@ -143,5 +143,17 @@ export function useItemSearch({ defaultKeyword }: ItemSearchOptions): ItemSearch
 
   loadKeyword()
 
-  return { keyword, defaultKeyword, oldKeywordList, hotKeywordList, keywordList, isShowKeywordList, inputChange, doSearch, setkeyword, oldDelete, blur }
+  return {
+    keyword,
+    defaultKeyword,
+    oldKeywordList,
+    hotKeywordList,
+    keywordList,
+    isShowKeywordList,
+    inputChange,
+    doSearch,
+    setkeyword,
+    oldDelete,
+    blur,
+  }
 }

@@ -14,9 +14,10 @@ const coupons = [
 const promotions = [{ activityId: 7, activityName: '满30减5', discountTotal: 5 }]
 
 function open(picker: 'coupon' | 'promotion', list: unknown) {
-  const { wrapper } = picker === 'coupon'
-    ? mountInPage(Coupon, { props: { coupons: list } })
-    : mountInPage(Promotions, { props: { promotions: list } })
+  const { wrapper } =
+    picker === 'coupon'
+      ? mountInPage(Coupon, { props: { coupons: list } })
+      : mountInPage(Promotions, { props: { promotions: list } })
   const vm = wrapper.vm as unknown as { toggleCouponMask?: () => void; toggleOrderMask?: () => void; maskState: number }
   const toggle = () => (vm.toggleCouponMask ?? vm.toggleOrderMask)!()
   return { wrapper, vm, toggle, event: picker === 'coupon' ? 'userCoupon' : 'userPromotion' }

@@ -8,7 +8,9 @@ import { PAID_ORDERS_ROUTE } from './records'
 
 function follow(open: Promise<void>): void {
   open.catch((failure: unknown) => {
-    console.error(`[features/checkout/pay-links] navigation failed: ${isRuntimeFailure(failure) ? failure.errMsg : String(failure)}`)
+    console.error(
+      `[features/checkout/pay-links] navigation failed: ${isRuntimeFailure(failure) ? failure.errMsg : String(failure)}`,
+    )
   })
 }
 

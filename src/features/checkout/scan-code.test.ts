@@ -3,11 +3,30 @@ import { isScanBranch, mergeScan, parseSkuText } from './scan-code'
 
 describe('parseSkuText', () => {
   it.each([
-    { text: '1001:2;1002;', entries: [['1001', 2], ['1002', 1]] },
-    { text: '1001:2;1001;', entries: [['1001', 2], ['1001', 1]] },
+    {
+      text: '1001:2;1002;',
+      entries: [
+        ['1001', 2],
+        ['1002', 1],
+      ],
+    },
+    {
+      text: '1001:2;1001;',
+      entries: [
+        ['1001', 2],
+        ['1001', 1],
+      ],
+    },
     { text: '1001:;', entries: [['1001', 1]] },
     { text: '1001', entries: [['1001', 1]], why: 'no closing ";" loses no digit' },
-    { text: '1001;;1002;', entries: [['1001', 1], ['1002', 1]], why: 'empty entries are skipped' },
+    {
+      text: '1001;;1002;',
+      entries: [
+        ['1001', 1],
+        ['1002', 1],
+      ],
+      why: 'empty entries are skipped',
+    },
     { text: 'abc:2;', entries: [] },
     { text: '1001:-5;', entries: [] },
     { text: '1001:99999;', entries: [] },
@@ -34,14 +53,62 @@ describe('mergeScan', () => {
   const line = (skuId: string, qty: number, branchId = '7') => ({ skuId, branchId, selected: true, qty })
 
   it.each([
-    { name: 'an empty basket', stored: { bid: '', sku: [] }, bid: '7', text: '1001:2;1002;', sku: [line('1001', 2), line('1002', 1)] },
-    { name: 'the same code again', stored: { bid: '7', sku: [line('1001', 2), line('1002', 1)] }, bid: '7', text: '1001:2;1002;', sku: [line('1001', 4), line('1002', 2)] },
-    { name: 'one SKU twice in a code', stored: { bid: '', sku: [] }, bid: '7', text: '1001:2;1001;', sku: [line('1001', 3)] },
-    { name: 'a code of another branch', stored: { bid: '7', sku: [line('1001', 2)] }, bid: '8', text: '2001;', sku: [line('2001', 1, '8')] },
-    { name: 'a branch stored as a number', stored: { bid: 7, sku: [line('1001', 2)] }, bid: '7', text: '1002;', sku: [line('1001', 2), line('1002', 1)] },
-    { name: 'no SKU text', stored: { bid: '7', sku: [line('1001', 2)] }, bid: '7', text: undefined, sku: [line('1001', 2)] },
-    { name: 'a line past 999', stored: { bid: '7', sku: [line('1001', 998)] }, bid: '7', text: '1001:2;1002;', sku: [line('1001', 998), line('1002', 1)] },
-    { name: 'stored junk', stored: { bid: '7', sku: [{ skuId: '1001', qty: -1 }, { skuId: 'x', qty: 1 }, null] }, bid: '7', text: '1002;', sku: [line('1002', 1)] },
+    {
+      name: 'an empty basket',
+      stored: { bid: '', sku: [] },
+      bid: '7',
+      text: '1001:2;1002;',
+      sku: [line('1001', 2), line('1002', 1)],
+    },
+    {
+      name: 'the same code again',
+      stored: { bid: '7', sku: [line('1001', 2), line('1002', 1)] },
+      bid: '7',
+      text: '1001:2;1002;',
+      sku: [line('1001', 4), line('1002', 2)],
+    },
+    {
+      name: 'one SKU twice in a code',
+      stored: { bid: '', sku: [] },
+      bid: '7',
+      text: '1001:2;1001;',
+      sku: [line('1001', 3)],
+    },
+    {
+      name: 'a code of another branch',
+      stored: { bid: '7', sku: [line('1001', 2)] },
+      bid: '8',
+      text: '2001;',
+      sku: [line('2001', 1, '8')],
+    },
+    {
+      name: 'a branch stored as a number',
+      stored: { bid: 7, sku: [line('1001', 2)] },
+      bid: '7',
+      text: '1002;',
+      sku: [line('1001', 2), line('1002', 1)],
+    },
+    {
+      name: 'no SKU text',
+      stored: { bid: '7', sku: [line('1001', 2)] },
+      bid: '7',
+      text: undefined,
+      sku: [line('1001', 2)],
+    },
+    {
+      name: 'a line past 999',
+      stored: { bid: '7', sku: [line('1001', 998)] },
+      bid: '7',
+      text: '1001:2;1002;',
+      sku: [line('1001', 998), line('1002', 1)],
+    },
+    {
+      name: 'stored junk',
+      stored: { bid: '7', sku: [{ skuId: '1001', qty: -1 }, { skuId: 'x', qty: 1 }, null] },
+      bid: '7',
+      text: '1002;',
+      sku: [line('1002', 1)],
+    },
   ])('$name', ({ stored, bid, text, sku }) => {
     expect(mergeScan(stored as never, bid, text)).toEqual({ bid, sku })
   })

@@ -4,7 +4,14 @@ import { setBaseUrl } from '@/runtime/base-url'
 import { setPaymentImplementation, type PaymentOptions } from '@/runtime/payment'
 import { getStorageSync } from '@/runtime/storage'
 import { StorageService } from '@/service/storage'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { mountInPage, showPageAgain, testPage } from '@/testing/mount-widget'
 import Checkout from '@/themes/velmora/order/checkout/index.vue'
 import { COMMIT_FLAG_KEY, COMMIT_WINDOW_MS, markCommit, takeCommit } from './commit-flag'
@@ -14,7 +21,15 @@ const router = vi.hoisted(() => ({ push: vi.fn(), pushTab: vi.fn(), back: vi.fn(
 vi.mock('@/router', () => ({ router }))
 
 const BASE = 'https://shop.test/'
-const BRANCH = { id: 3, branchName: '咖啡&茶 体验店', province: 'P', city: 'C', district: 'D', street: 'S', address: 'A' }
+const BRANCH = {
+  id: 3,
+  branchName: '咖啡&茶 体验店',
+  province: 'P',
+  city: 'C',
+  district: 'D',
+  street: 'S',
+  address: 'A',
+}
 let calls: NetworkCall[]
 let answers: Record<string, FakeAnswer>
 let platform: ReturnType<typeof vi.fn<(options: PaymentOptions) => Promise<void>>>
@@ -34,8 +49,25 @@ beforeEach(() => {
         paymentList: [{ paymentType: 'WECHAT', paymentName: '微信支付' }],
         orderInfo: {
           salesOrders: [
-            { serviceBranchName: 'A', totalQty: 2, orderTotal: 90, discountTotal: 10, feeTotal: 0, lines: [{ itemId: 1, itemName: '一' }] },
-            { serviceBranchName: 'B', totalQty: 1, orderTotal: 16, discountTotal: 0, feeTotal: 6, lines: [{ itemId: 2, itemName: '二' }, { itemId: 3, itemName: '三' }] },
+            {
+              serviceBranchName: 'A',
+              totalQty: 2,
+              orderTotal: 90,
+              discountTotal: 10,
+              feeTotal: 0,
+              lines: [{ itemId: 1, itemName: '一' }],
+            },
+            {
+              serviceBranchName: 'B',
+              totalQty: 1,
+              orderTotal: 16,
+              discountTotal: 0,
+              feeTotal: 6,
+              lines: [
+                { itemId: 2, itemName: '二' },
+                { itemId: 3, itemName: '三' },
+              ],
+            },
           ],
           orderTotal: 106,
         },
@@ -58,8 +90,10 @@ afterEach(resetRuntime)
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
-const previews = () => calls.filter((call) => call.kind === 'request' && call.options.url.endsWith('api/order/checkout'))
-const bodyOf = (call: NetworkCall | undefined) => (call?.kind === 'request' ? (call.options.data as Record<string, unknown>) : undefined)
+const previews = () =>
+  calls.filter((call) => call.kind === 'request' && call.options.url.endsWith('api/order/checkout'))
+const bodyOf = (call: NetworkCall | undefined) =>
+  call?.kind === 'request' ? (call.options.data as Record<string, unknown>) : undefined
 
 async function open() {
   const mounted = mountInPage(Checkout, { page: testPage({ route: 'pages/order/checkout/index' }) })
@@ -80,7 +114,10 @@ describe('sales order amounts', () => {
   it('shows each card with its own amounts and the fee as an amount', async () => {
     const { wrapper } = await open()
     const cards = wrapper.findAll('.order-card')
-    expect(cards.map((card) => card.find('[data-amount="goods"]').text())).toEqual(['商品金额¥ 100.00', '商品金额¥ 10.00'])
+    expect(cards.map((card) => card.find('[data-amount="goods"]').text())).toEqual([
+      '商品金额¥ 100.00',
+      '商品金额¥ 10.00',
+    ])
     expect(cards.map((card) => card.find('[data-amount="fee"]').text())).toEqual(['运费¥ 0.00', '运费¥ 6.00'])
     expect(cards.map((card) => card.find('[data-amount="total"]').text())).toEqual(['合计：¥ 90.00', '合计：¥ 16.00'])
     await cards[1].find('.order-card__count').trigger('click')

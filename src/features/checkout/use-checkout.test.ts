@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { setBaseUrl } from '@/runtime/base-url'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { mountInPage, showPageAgain, testPage } from '@/testing/mount-widget'
 import Checkout from '@/themes/pelk-wap/order/checkout/index.vue'
 import { ORDER_KEY_HEADER } from './order-key'
@@ -19,10 +27,20 @@ let calls: NetworkCall[]
 let answers: Record<string, Answer[]>
 
 const line = { itemId: 102, skuId: 10201, thumbnail: '', itemName: '砂糖橘', skuSpec: '3斤', price: 12.5, qty: 2 }
-const preview = (extra: Partial<CheckoutPreview['orderInfo']> = {}, address: CheckoutPreview['address'] = { id: 12, name: '周晓', mobile: '138', receiverRegionName: '上海' }): FakeAnswer => ({
+const preview = (
+  extra: Partial<CheckoutPreview['orderInfo']> = {},
+  address: CheckoutPreview['address'] = { id: 12, name: '周晓', mobile: '138', receiverRegionName: '上海' },
+): FakeAnswer => ({
   data: {
     address,
-    orderInfo: { salesOrders: [{ serviceBranchName: '总店', lines: [line] }], itemTotal: 25, discountTotal: 3, feeTotal: 0, orderTotal: 22, ...extra },
+    orderInfo: {
+      salesOrders: [{ serviceBranchName: '总店', lines: [line] }],
+      itemTotal: 25,
+      discountTotal: 3,
+      feeTotal: 0,
+      orderTotal: 22,
+      ...extra,
+    },
   },
 })
 const refusal = (message: string): FakeAnswer => ({ statusCode: 400, data: { message } })
@@ -53,7 +71,9 @@ async function settle(): Promise<void> {
 }
 
 function bodies(path: string): unknown[] {
-  return calls.flatMap((call) => (call.kind === 'request' && call.options.url === BASE + path ? [call.options.data] : []))
+  return calls.flatMap((call) =>
+    call.kind === 'request' && call.options.url === BASE + path ? [call.options.data] : [],
+  )
 }
 
 async function open(options: Record<string, string> = {}) {
@@ -68,25 +88,47 @@ const screenOf = (wrapper: { vm: unknown }) => wrapper.vm as Screen
 describe('the request', () => {
   it.each<{ name: string; route: Record<string, string>; first: { shopCartId: number; addressId: number } }>([
     { name: 'from the cart', route: {}, first: { shopCartId: 0, addressId: 0 } },
-    { name: 'from buy-now with a picked address', route: { shopCartId: '57', addressId: '3' }, first: { shopCartId: 57, addressId: 3 } },
-    { name: 'with route values that are no numbers', route: { shopCartId: 'x', addressId: '' }, first: { shopCartId: 0, addressId: 0 } },
-  ])('$name: the preview carries the route, later requests the answered address and the picks', async ({ route, first }) => {
-    const { wrapper } = await open(route)
-    expect(bodies('api/order/checkout')[0]).toEqual({ ...first, activityId: 0, couponId: 0, remark: '' })
-    const screen = screenOf(wrapper)
-    screen.desc = '放门口'
-    screen.userPromotion({ activityId: 4, activityName: '满30减5' })
-    screen.userCoupon({ couponId: 9, activityName: '3元券' })
-    await settle()
-    await screen.submit()
-    const expected = { shopCartId: first.shopCartId, addressId: 12, activityId: 4, couponId: 9, remark: '放门口' }
-    expect(bodies('api/order/checkout').at(-1)).toEqual(expected)
-    expect(bodies('api/order/create')).toEqual([expected])
-    expect(router.push).toHaveBeenCalledWith('/pages/order/pay/index?paymentNo=P1')
-  })
+    {
+      name: 'from buy-now with a picked address',
+      route: { shopCartId: '57', addressId: '3' },
+      first: { shopCartId: 57, addressId: 3 },
+    },
+    {
+      name: 'with route values that are no numbers',
+      route: { shopCartId: 'x', addressId: '' },
+      first: { shopCartId: 0, addressId: 0 },
+    },
+  ])(
+    '$name: the preview carries the route, later requests the answered address and the picks',
+    async ({ route, first }) => {
+      const { wrapper } = await open(route)
+      expect(bodies('api/order/checkout')[0]).toEqual({ ...first, activityId: 0, couponId: 0, remark: '' })
+      const screen = screenOf(wrapper)
+      screen.desc = '放门口'
+      screen.userPromotion({ activityId: 4, activityName: '满30减5' })
+      screen.userCoupon({ couponId: 9, activityName: '3元券' })
+      await settle()
+      await screen.submit()
+      const expected = { shopCartId: first.shopCartId, addressId: 12, activityId: 4, couponId: 9, remark: '放门口' }
+      expect(bodies('api/order/checkout').at(-1)).toEqual(expected)
+      expect(bodies('api/order/create')).toEqual([expected])
+      expect(router.push).toHaveBeenCalledWith('/pages/order/pay/index?paymentNo=P1')
+    },
+  )
 
   it('shows where the goods go: the region and the door', async () => {
-    answers['api/order/checkout'] = [preview({}, { id: 12, name: '周晓', mobile: '138', receiverRegionName: '上海市 上海市 浦东新区', receiverAddress: '世纪大道100号 8楼' })]
+    answers['api/order/checkout'] = [
+      preview(
+        {},
+        {
+          id: 12,
+          name: '周晓',
+          mobile: '138',
+          receiverRegionName: '上海市 上海市 浦东新区',
+          receiverAddress: '世纪大道100号 8楼',
+        },
+      ),
+    ]
     const { wrapper } = await open()
     expect(wrapper.find('.address-section__region').text()).toBe('上海市 上海市 浦东新区 世纪大道100号 8楼')
   })
@@ -99,7 +141,12 @@ describe('the request', () => {
 })
 
 describe('the offers shown', () => {
-  const promo = (id: number, isDefault: boolean) => ({ activityId: id, activityName: `促销${id}`, discountTotal: 5, isDefault })
+  const promo = (id: number, isDefault: boolean) => ({
+    activityId: id,
+    activityName: `促销${id}`,
+    discountTotal: 5,
+    isDefault,
+  })
 
   it('takes a first offer marked as default, keeps the shown one otherwise, and never sends a default unpicked', async () => {
     answers['api/order/checkout'] = [
@@ -140,21 +187,24 @@ describe('a refused preview', () => {
     { message: '购物车数据为空', icon: 'success', switches: true },
     { message: 'Shopping cart data is empty', icon: 'success', switches: true },
     { message: '收货地址不存在：3', icon: 'none', switches: false },
-  ])('"$message": the toast after 500 ms, the cart tab after 1000 ms: $switches', async ({ message, icon, switches }) => {
-    answers['api/order/checkout'] = [refusal(message)]
-    const { wrapper } = await open()
-    expect(wrapper.findAll('.goods-section')).toHaveLength(0)
-    // an empty record is no address, and there is nothing to order
-    expect(wrapper.find('.address-section__empty').text()).toBe('请填写收货地址')
-    expect(wrapper.find('.footer__submit').classes()).toContain('footer__submit--off')
-    expect(ui.toasts).toEqual([])
-    vi.advanceTimersByTime(500)
-    expect(ui.toasts).toEqual([{ title: message, icon }])
-    vi.advanceTimersByTime(500)
-    expect(router.pushTab.mock.calls).toEqual(switches ? [['/pages/tabbar-cart']] : [])
-    await screenOf(wrapper).submit()
-    expect(bodies('api/order/create')).toEqual([])
-  })
+  ])(
+    '"$message": the toast after 500 ms, the cart tab after 1000 ms: $switches',
+    async ({ message, icon, switches }) => {
+      answers['api/order/checkout'] = [refusal(message)]
+      const { wrapper } = await open()
+      expect(wrapper.findAll('.goods-section')).toHaveLength(0)
+      // an empty record is no address, and there is nothing to order
+      expect(wrapper.find('.address-section__empty').text()).toBe('请填写收货地址')
+      expect(wrapper.find('.footer__submit').classes()).toContain('footer__submit--off')
+      expect(ui.toasts).toEqual([])
+      vi.advanceTimersByTime(500)
+      expect(ui.toasts).toEqual([{ title: message, icon }])
+      vi.advanceTimersByTime(500)
+      expect(router.pushTab.mock.calls).toEqual(switches ? [['/pages/tabbar-cart']] : [])
+      await screenOf(wrapper).submit()
+      expect(bodies('api/order/create')).toEqual([])
+    },
+  )
 })
 
 describe('a preview that fails without the server refusing it', () => {
@@ -189,7 +239,11 @@ describe('submit', () => {
     await settle()
     await button.trigger('click')
     await settle()
-    const keys = calls.flatMap((call) => (call.kind === 'request' && call.options.url === BASE + 'api/order/create' ? [call.options.header?.[ORDER_KEY_HEADER]] : []))
+    const keys = calls.flatMap((call) =>
+      call.kind === 'request' && call.options.url === BASE + 'api/order/create'
+        ? [call.options.header?.[ORDER_KEY_HEADER]]
+        : [],
+    )
     expect(keys).toHaveLength(2)
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
     expect(keys[1]).toBe(keys[0])
@@ -198,23 +252,35 @@ describe('submit', () => {
 
   it.each([
     { name: 'the amount changed', again: preview({ orderTotal: 19 }), shows: '¥ 19.00' },
-    { name: 'the new preview got no answer', again: (): FakeAnswer => Promise.reject(new Error('net::ERR_TIMED_OUT')) as never, shows: '¥ 22.00' },
-  ])('a preview made under another session is made again before the order, which waits when $name', async ({ again, shows }) => {
-    // the tap after that orders at the amount on screen
-    answers['api/order/checkout'] = [preview({ orderTotal: 22 }), again, preview({ orderTotal: Number(shows.slice(2)) })]
-    const { wrapper } = await open()
-    fakeStorage({ LOCAL_USER_KEY: { token: 'other', expireTime: Date.now() + 3_600_000 } })
-    await screenOf(wrapper).submit()
-    expect(wrapper.find('.footer__total').text()).toBe(shows)
-    expect(bodies('api/order/create')).toEqual([])
-    await screenOf(wrapper).submit()
-    expect(bodies('api/order/create')).toHaveLength(1)
-  })
-
+    {
+      name: 'the new preview got no answer',
+      again: (): FakeAnswer => Promise.reject(new Error('net::ERR_TIMED_OUT')) as never,
+      shows: '¥ 22.00',
+    },
+  ])(
+    'a preview made under another session is made again before the order, which waits when $name',
+    async ({ again, shows }) => {
+      // the tap after that orders at the amount on screen
+      answers['api/order/checkout'] = [
+        preview({ orderTotal: 22 }),
+        again,
+        preview({ orderTotal: Number(shows.slice(2)) }),
+      ]
+      const { wrapper } = await open()
+      fakeStorage({ LOCAL_USER_KEY: { token: 'other', expireTime: Date.now() + 3_600_000 } })
+      await screenOf(wrapper).submit()
+      expect(wrapper.find('.footer__total').text()).toBe(shows)
+      expect(bodies('api/order/create')).toEqual([])
+      await screenOf(wrapper).submit()
+      expect(bodies('api/order/create')).toHaveLength(1)
+    },
+  )
 
   it('sends one create for a double tap and stays grey after success', async () => {
     let release!: () => void
-    answers['api/order/create'] = [() => new Promise((resolve) => (release = () => resolve({ data: { paymentNo: 'P1' } })))]
+    answers['api/order/create'] = [
+      () => new Promise((resolve) => (release = () => resolve({ data: { paymentNo: 'P1' } }))),
+    ]
     const { wrapper } = await open()
     const button = wrapper.find('.footer__submit')
     await button.trigger('click')
@@ -244,7 +310,10 @@ describe('submit', () => {
 
   it('waits for a preview in flight and orders what it shows', async () => {
     let release!: () => void
-    answers['api/order/checkout'] = [preview(), () => new Promise((resolve) => (release = () => resolve(preview({}, { id: 20, name: 'B' }))))]
+    answers['api/order/checkout'] = [
+      preview(),
+      () => new Promise((resolve) => (release = () => resolve(preview({}, { id: 20, name: 'B' })))),
+    ]
     const { wrapper } = await open()
     screenOf(wrapper).userCoupon({ couponId: 9 })
     const submitted = screenOf(wrapper).submit()
@@ -252,7 +321,9 @@ describe('submit', () => {
     expect(bodies('api/order/create')).toEqual([])
     release()
     await submitted
-    expect(bodies('api/order/create')).toEqual([{ shopCartId: 0, addressId: 20, activityId: 0, couponId: 9, remark: '' }])
+    expect(bodies('api/order/create')).toEqual([
+      { shopCartId: 0, addressId: 20, activityId: 0, couponId: 9, remark: '' },
+    ])
   })
 })
 
@@ -269,7 +340,10 @@ it('asks nothing while signed out, and previews on the show after signing in', a
 describe('bad previews', () => {
   it.each([
     { name: 'no sales orders', data: { address: null, orderInfo: { itemTotal: '25' } } },
-    { name: 'a sales order without lines', data: { address: {}, orderInfo: { salesOrders: [{ serviceBranchName: '总店' }] } } },
+    {
+      name: 'a sales order without lines',
+      data: { address: {}, orderInfo: { salesOrders: [{ serviceBranchName: '总店' }] } },
+    },
     { name: 'no order info', data: { address: null } },
     { name: 'an empty body', data: '' },
   ])('$name: the screen shows what it can', async ({ data }) => {

@@ -5,7 +5,15 @@ import { setBaseUrl } from '@/runtime/base-url'
 import { failure } from '@/runtime/implementation'
 import { setPaymentImplementation, type PaymentOptions } from '@/runtime/payment'
 import { BusEvents, bus } from '@/service/event-bus'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
 import DefaultPayment from '@/themes/pelk-wap/order/pay/payment.vue'
 import BrandPayment from '@/themes/velmora/order/pay/payment.vue'
@@ -55,7 +63,8 @@ afterEach(() => {
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
-const sent = (path: string) => calls.filter((call) => call.kind === 'request' && call.options.url.startsWith(BASE + path))
+const sent = (path: string) =>
+  calls.filter((call) => call.kind === 'request' && call.options.url.startsWith(BASE + path))
 
 type Part = { requestPayment(no: unknown): Promise<void>; changePayType(type: unknown): void }
 function part(view: Component = DefaultPayment) {
@@ -66,7 +75,10 @@ function part(view: Component = DefaultPayment) {
 describe('the payment part', () => {
   it('marks WeChat Pay at first wherever it stands, and a tap moves the mark', async () => {
     const { wrapper } = part()
-    const on = () => wrapper.findAll('[aria-checked="true"]').map((radio) => radio.element.closest('[data-type]')?.getAttribute('data-type'))
+    const on = () =>
+      wrapper
+        .findAll('[aria-checked="true"]')
+        .map((radio) => radio.element.closest('[data-type]')?.getAttribute('data-type'))
     expect(on()).toEqual(['WECHAT'])
     expect(wrapper.text()).toContain('推荐使用微信支付')
     await wrapper.find('[data-type="ALIPAY"]').trigger('click')
@@ -80,7 +92,9 @@ describe('the payment part', () => {
     const { vm } = part()
     vm.changePayType(payType)
     await vm.requestPayment('P2024')
-    expect(sent('api/pay/pay/data').map((call) => call.kind === 'request' && call.options.data)).toEqual([{ paymentNo: 'P2024', payType, platform: 'APP' }])
+    expect(sent('api/pay/pay/data').map((call) => call.kind === 'request' && call.options.data)).toEqual([
+      { paymentNo: 'P2024', payType, platform: 'APP' },
+    ])
     expect(platform).toHaveBeenCalledWith({ provider, orderInfo: payData.data })
     expect(router.push).toHaveBeenCalledWith('/pages/order/pay/paySuccess?paymentNo=P2024')
   })
@@ -89,20 +103,27 @@ describe('the payment part', () => {
     { name: 'a method no provider takes', payType: 'CASH', paymentNo: 'P1', toast: '请选择支付方式！' },
     { name: 'no method', payType: '', paymentNo: 'P1', toast: '请选择支付方式！' },
     { name: 'no payment number', payType: 'WECHAT', paymentNo: '', toast: '参数异常' },
-  ])('asks for nothing with $name, and the brand log still has its start line', async ({ payType, paymentNo, toast }) => {
-    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
-    const { vm } = part(BrandPayment)
-    vm.changePayType(payType)
-    await vm.requestPayment(paymentNo)
-    expect(ui.toasts).toEqual([{ title: toast, icon: 'none' }])
-    expect(calls).toEqual([])
-    expect(platform).not.toHaveBeenCalled()
-    expect(info.mock.calls).toEqual([[`[themes/velmora/order/pay/payment] start: ${paymentNo}`]])
-    info.mockRestore()
-  })
+  ])(
+    'asks for nothing with $name, and the brand log still has its start line',
+    async ({ payType, paymentNo, toast }) => {
+      const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+      const { vm } = part(BrandPayment)
+      vm.changePayType(payType)
+      await vm.requestPayment(paymentNo)
+      expect(ui.toasts).toEqual([{ title: toast, icon: 'none' }])
+      expect(calls).toEqual([])
+      expect(platform).not.toHaveBeenCalled()
+      expect(info.mock.calls).toEqual([[`[themes/velmora/order/pay/payment] start: ${paymentNo}`]])
+      info.mockRestore()
+    },
+  )
 
   it.each([
-    { name: 'a refused pay data request', answer: { statusCode: 400, data: { message: '该订单已支付' } }, toast: '该订单已支付' },
+    {
+      name: 'a refused pay data request',
+      answer: { statusCode: 400, data: { message: '该订单已支付' } },
+      toast: '该订单已支付',
+    },
     { name: 'a pay data answer of null', answer: { data: null }, toast: '支付信息获取失败，请稍后重试' },
   ])('starts no payment after $name', async ({ answer, toast }) => {
     payData = answer
@@ -129,19 +150,22 @@ describe('the payment part', () => {
   it.each([
     { theme: 'default', view: DefaultPayment, toast: '支付失败,原因为: requestPayment:fail cancel', logs: 0 },
     { theme: 'brand', view: BrandPayment, toast: '支付失败！{"errMsg":"requestPayment:fail cancel"}', logs: 2 },
-  ])('$theme theme: a failed payment shows its text after 800 ms and opens the unpaid orders', async ({ view, toast, logs }) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
-    platform.mockRejectedValue(failure('requestPayment', 'cancel'))
-    const { vm } = part(view)
-    await vm.requestPayment('P1')
-    expect(router.push).toHaveBeenCalledWith('/pages/order/list/index?state=1')
-    expect(ui.toasts).toEqual([])
-    vi.advanceTimersByTime(800)
-    expect(ui.toasts).toEqual([{ title: toast, icon: 'none' }])
-    expect(info).toHaveBeenCalledTimes(logs)
-    info.mockRestore()
-  })
+  ])(
+    '$theme theme: a failed payment shows its text after 800 ms and opens the unpaid orders',
+    async ({ view, toast, logs }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+      platform.mockRejectedValue(failure('requestPayment', 'cancel'))
+      const { vm } = part(view)
+      await vm.requestPayment('P1')
+      expect(router.push).toHaveBeenCalledWith('/pages/order/list/index?state=1')
+      expect(ui.toasts).toEqual([])
+      vi.advanceTimersByTime(800)
+      expect(ui.toasts).toEqual([{ title: toast, icon: 'none' }])
+      expect(info).toHaveBeenCalledTimes(logs)
+      info.mockRestore()
+    },
+  )
 })
 
 describe('success is the shop\u2019s word', () => {
@@ -149,9 +173,27 @@ describe('success is the shop\u2019s word', () => {
   const paid = { data: { payStatus: 'payed' } }
 
   it.each([
-    { name: 'paid at once', answers: [paid], asks: 1, route: '/pages/order/pay/paySuccess?paymentNo=P1', toast: '支付成功！' },
-    { name: 'paid after two asks', answers: [unpaid, { statusCode: 500, data: {} }, paid], asks: 3, route: '/pages/order/pay/paySuccess?paymentNo=P1', toast: '支付成功！' },
-    { name: 'never paid', answers: [unpaid], asks: CONFIRM_ASKS, route: '/pages/order/list/index?state=1', toast: '支付结果确认中，请稍后在待付款订单中查看' },
+    {
+      name: 'paid at once',
+      answers: [paid],
+      asks: 1,
+      route: '/pages/order/pay/paySuccess?paymentNo=P1',
+      toast: '支付成功！',
+    },
+    {
+      name: 'paid after two asks',
+      answers: [unpaid, { statusCode: 500, data: {} }, paid],
+      asks: 3,
+      route: '/pages/order/pay/paySuccess?paymentNo=P1',
+      toast: '支付成功！',
+    },
+    {
+      name: 'never paid',
+      answers: [unpaid],
+      asks: CONFIRM_ASKS,
+      route: '/pages/order/list/index?state=1',
+      toast: '支付结果确认中，请稍后在待付款订单中查看',
+    },
   ])('$name', async ({ answers, asks, route, toast }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -193,7 +235,9 @@ describe('a payment the shop confirmed', () => {
 
 describe('the pay screen and pay success', () => {
   it('shows the amount as it stands and the paid text in place of the button', async () => {
-    const { wrapper } = mountInPage(DefaultPay, { page: testPage({ route: 'pages/order/pay/index', options: { paymentNo: 'P2024' } }) })
+    const { wrapper } = mountInPage(DefaultPay, {
+      page: testPage({ route: 'pages/order/pay/index', options: { paymentNo: 'P2024' } }),
+    })
     await settle()
     expect(wrapper.find('.order-pay__price').text()).toBe('￥12.3')
     expect(wrapper.find('.order-pay__button').text()).toBe('该订单已支付成功，请不要重复支付')
@@ -211,12 +255,16 @@ describe('the pay screen and pay success', () => {
 
   it('pay info without methods shows no rows and still pays', async () => {
     payInfo = [{ data: { payStatus: 'unpaid', payTotal: 6 } }, { data: { payStatus: 'payed' } }]
-    const { wrapper } = mountInPage(DefaultPay, { page: testPage({ route: 'pages/order/pay/index', options: { paymentNo: 'P&1' } }) })
+    const { wrapper } = mountInPage(DefaultPay, {
+      page: testPage({ route: 'pages/order/pay/index', options: { paymentNo: 'P&1' } }),
+    })
     await settle()
     expect(wrapper.findAll('.payment-rows__row')).toHaveLength(0)
     await wrapper.find('.order-pay__button').trigger('click')
     await settle()
-    expect(sent('api/pay/pay/data').map((call) => call.kind === 'request' && call.options.data)).toEqual([{ paymentNo: 'P&1', payType: 'WECHAT', platform: 'APP' }])
+    expect(sent('api/pay/pay/data').map((call) => call.kind === 'request' && call.options.data)).toEqual([
+      { paymentNo: 'P&1', payType: 'WECHAT', platform: 'APP' },
+    ])
     expect(router.push).toHaveBeenCalledWith('/pages/order/pay/paySuccess?paymentNo=P%261')
   })
 
@@ -224,7 +272,9 @@ describe('the pay screen and pay success', () => {
     { options: { paymentNo: 'P1' }, toasts: [] },
     { options: {}, toasts: [{ title: '参数异常', icon: 'none' }] },
   ])('pay success with $options: its links replace the page and switch to home', async ({ options, toasts }) => {
-    const { wrapper } = mountInPage(DefaultSuccess, { page: testPage({ route: 'pages/order/pay/paySuccess', options }) })
+    const { wrapper } = mountInPage(DefaultSuccess, {
+      page: testPage({ route: 'pages/order/pay/paySuccess', options }),
+    })
     expect(ui.toasts).toEqual(toasts)
     const [orders, home] = wrapper.findAll('.pay-success__button')
     await orders.trigger('click')

@@ -4,7 +4,15 @@ import { setBaseUrl } from '@/runtime/base-url'
 import { failure } from '@/runtime/implementation'
 import { setScannerImplementation } from '@/runtime/scanner'
 import { StorageService } from '@/service/storage'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
 import Scan from '@/themes/pelk-wap/order/scan/index.vue'
 import { ORDER_KEY_HEADER } from './order-key'
@@ -23,7 +31,10 @@ let createAnswer: () => FakeAnswer | Promise<FakeAnswer>
 const pricing = (body: { skuList: { skuId: string; qty: number }[] }): FakeAnswer => ({
   data: {
     branch: { id: 1, branchName: '总店' },
-    orderInfo: { salesOrders: [{ lines: body.skuList.map(({ skuId, qty }) => ({ skuId: Number(skuId), qty, itemId: 1 })) }], orderTotal: 1 },
+    orderInfo: {
+      salesOrders: [{ lines: body.skuList.map(({ skuId, qty }) => ({ skuId: Number(skuId), qty, itemId: 1 })) }],
+      orderTotal: 1,
+    },
   },
 })
 
@@ -48,8 +59,13 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 const keysSent = () =>
-  calls.flatMap((call) => (call.kind === 'request' && call.options.url === BASE + 'api/order/scan/create' ? [call.options.header?.[ORDER_KEY_HEADER]] : []))
-const sent = (path: string) => calls.flatMap((call) => (call.kind === 'request' && call.options.url === BASE + path ? [call.options.data] : []))
+  calls.flatMap((call) =>
+    call.kind === 'request' && call.options.url === BASE + 'api/order/scan/create'
+      ? [call.options.header?.[ORDER_KEY_HEADER]]
+      : [],
+  )
+const sent = (path: string) =>
+  calls.flatMap((call) => (call.kind === 'request' && call.options.url === BASE + path ? [call.options.data] : []))
 const rows = (wrapper: { findAll(selector: string): { attributes(name: string): string | undefined }[] }) =>
   wrapper.findAll('.goods__row').map((row) => row.attributes('data-sku'))
 
@@ -122,7 +138,13 @@ describe('scan-to-buy', () => {
     await pay.trigger('click')
     await settle()
     expect(sent('api/order/scan/create')).toEqual([
-      { skuList: [{ skuId: '1001', branchId: '1', selected: true, qty: 2 }], branchId: 1, activityId: 0, couponId: 0, remark: '' },
+      {
+        skuList: [{ skuId: '1001', branchId: '1', selected: true, qty: 2 }],
+        branchId: 1,
+        activityId: 0,
+        couponId: 0,
+        remark: '',
+      },
     ])
     expect(router.push.mock.calls).toEqual([['/pages/order/pay/index?paymentNo=P5']])
     expect(rows(wrapper)).toEqual([])
@@ -179,7 +201,12 @@ describe('scan-to-buy', () => {
       const signedIn = calls.at(-1)?.options.header?.headerUserTokenKey === 't'
       const answer = pricing(body)
       const orderInfo = (answer.data as { orderInfo: Record<string, unknown> }).orderInfo
-      return { data: { ...(answer.data as object), orderInfo: { ...orderInfo, orderTotal: signedIn ? 23.8 : 26.8, coupons: signedIn ? [coupon] : [] } } }
+      return {
+        data: {
+          ...(answer.data as object),
+          orderInfo: { ...orderInfo, orderTotal: signedIn ? 23.8 : 26.8, coupons: signedIn ? [coupon] : [] },
+        },
+      }
     }
     const { wrapper } = await open({ bid: '1', sku: '1001:2;' })
     const total = () => wrapper.find('.pay-bar__amount').text()
@@ -199,7 +226,8 @@ describe('scan-to-buy', () => {
   it('shows the lines the server will not sell, to be removed, and orders the rest', async () => {
     previewAnswer = (body) => {
       const sellable = { skuList: body.skuList.filter((line) => line.skuId !== '99999') }
-      const refused = body.skuList.length > sellable.skuList.length ? [{ skuId: '99999', reason: '商品不存在：99999' }] : []
+      const refused =
+        body.skuList.length > sellable.skuList.length ? [{ skuId: '99999', reason: '商品不存在：99999' }] : []
       return { data: { ...(pricing(sellable).data as object), unsellable: refused } }
     }
     const { wrapper } = await open({ bid: '1', sku: '1001:2;99999;' })
@@ -209,13 +237,22 @@ describe('scan-to-buy', () => {
     expect(wrapper.find('.pay-bar__button--off').exists()).toBe(false)
     await (wrapper.vm as unknown as Screen).submit()
     expect(sent('api/order/scan/create')).toEqual([
-      { skuList: [{ skuId: '1001', branchId: '1', selected: true, qty: 2 }], branchId: 1, activityId: 0, couponId: 0, remark: '' },
+      {
+        skuList: [{ skuId: '1001', branchId: '1', selected: true, qty: 2 }],
+        branchId: 1,
+        activityId: 0,
+        couponId: 0,
+        remark: '',
+      },
     ])
   })
 
   it('"删除" on a line the server will not sell takes it out of the basket', async () => {
     previewAnswer = (body) => ({
-      data: { ...(pricing({ skuList: body.skuList.filter((line) => line.skuId !== '99999') }).data as object), unsellable: body.skuList.some((line) => line.skuId === '99999') ? [{ skuId: '99999', reason: '已下架' }] : [] },
+      data: {
+        ...(pricing({ skuList: body.skuList.filter((line) => line.skuId !== '99999') }).data as object),
+        unsellable: body.skuList.some((line) => line.skuId === '99999') ? [{ skuId: '99999', reason: '已下架' }] : [],
+      },
     })
     const { wrapper } = await open({ bid: '1', sku: '1001;99999;' })
     ui.modalAnswers.push(true)

@@ -7,7 +7,22 @@ import { useOneAtATime } from '@/service/use-one-at-a-time'
 import { toastRefusal } from '@/service/http'
 import { listOf } from '@/service/read'
 import { detailRoute } from '../widgets/item'
-import { NO_PAYMENT_NO, defaultOffer, isEmptyRecord, payRoute, type CheckoutBranch, type CheckoutCoupon, type CheckoutSummary, type UnsellableLine, type OrderLine, type OrderPromotion, type PaymentMethod, type PaymentTicket, type SalesOrder, type ScanCheckoutPreview } from './records'
+import {
+  NO_PAYMENT_NO,
+  defaultOffer,
+  isEmptyRecord,
+  payRoute,
+  type CheckoutBranch,
+  type CheckoutCoupon,
+  type CheckoutSummary,
+  type UnsellableLine,
+  type OrderLine,
+  type OrderPromotion,
+  type PaymentMethod,
+  type PaymentTicket,
+  type SalesOrder,
+  type ScanCheckoutPreview,
+} from './records'
 import { useOrderKey } from './order-key'
 import { UNREADABLE_CODE, isScanBranch, mergeScan, readScanCode } from './scan-code'
 import { isRefusal, sessionOf, untilSettled } from './use-checkout'
@@ -102,7 +117,13 @@ export function useScan(options: ScanOptions = {}): Scan {
 
   function loadData(basket: ScanBasket): Promise<void> {
     const isLatest = latest.begin()
-    const body = { skuList: basket.sku, branchId: basket.bid, activityId: activityId.value, couponId: couponId.value, remark: desc.value }
+    const body = {
+      skuList: basket.sku,
+      branchId: basket.bid,
+      activityId: activityId.value,
+      couponId: couponId.value,
+      remark: desc.value,
+    }
     const session = sessionOf(api)
     pending = (async () => {
       try {
@@ -180,7 +201,13 @@ export function useScan(options: ScanOptions = {}): Scan {
         if (sessionOf(api) !== previewSession || orderSummary.value.orderTotal !== shown) return
       }
       if (!canSubmit.value || isEmptyRecord(branch.value)) return
-      const body = { skuList: sellable.value, branchId: branch.value.id, activityId: activityId.value, couponId: couponId.value, remark: desc.value }
+      const body = {
+        skuList: sellable.value,
+        branchId: branch.value.id,
+        activityId: activityId.value,
+        couponId: couponId.value,
+        remark: desc.value,
+      }
       let paymentNo: string
       try {
         const ticket = await api.httpPost<PaymentTicket>(SCAN_CREATE_PATH, body, false, orderKey.headerFor(body))

@@ -15,6 +15,9 @@ export interface CouponRowLook {
 
 export function couponRow(coupon: MemberCoupon): CouponRowLook {
   const { discountTotal } = coupon
-  const amount = typeof discountTotal === 'number' && Number.isFinite(discountTotal) && discountTotal > 0 ? String(discountTotal) : ''
+  const amount =
+    typeof discountTotal === 'number' && Number.isFinite(discountTotal) && discountTotal > 0
+      ? String(discountTotal)
+      : ''
   return { amount, condition: displayText(coupon.discountDesc) }
 }

@@ -8,8 +8,16 @@ const BASE = 'https://shop.test/'
 describe('document addresses', () => {
   it.each([
     { base: BASE, path: '/api/member/privacy_policy', address: 'https://shop.test/api/member/privacy_policy' },
-    { base: 'https://shop.test', path: 'api/member/service_agreement', address: 'https://shop.test/api/member/service_agreement' },
-    { base: 'https://shop.test/shop/', path: '/api/member/privacy_policy', address: 'https://shop.test/shop/api/member/privacy_policy' },
+    {
+      base: 'https://shop.test',
+      path: 'api/member/service_agreement',
+      address: 'https://shop.test/api/member/service_agreement',
+    },
+    {
+      base: 'https://shop.test/shop/',
+      path: '/api/member/privacy_policy',
+      address: 'https://shop.test/shop/api/member/privacy_policy',
+    },
     { base: 'https://shop.test/shop/', path: '/../admin', address: '' },
     { base: BASE, path: '//evil.example/x', address: 'https://shop.test/evil.example/x' },
     { base: 'not an address', path: '/api/member/privacy_policy', address: '' },
@@ -29,6 +37,7 @@ describe('the about-us text', () => {
     expect(safe).toContain('<li>产地直发</li>')
     expect(safe).toContain('src="/images/items/101.jpg"')
     expect(safe).toContain('福利')
-    for (const trace of ['<script', 'onerror', 'javascript:', '<iframe', '<form', '<input', 'onclick']) expect(safe).not.toContain(trace)
+    for (const trace of ['<script', 'onerror', 'javascript:', '<iframe', '<form', '<input', 'onclick'])
+      expect(safe).not.toContain(trace)
   })
 })

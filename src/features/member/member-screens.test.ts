@@ -7,7 +7,15 @@ import { createPageContext, PAGE_CONTEXT } from '@/runtime/page-context'
 import { PageEntry } from '@/runtime/page-entry'
 import type { PageOptions } from '@/runtime/url'
 import { getStorageSync } from '@/runtime/storage'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { api } from '@/service/api'
 import { forwardPageEvent } from '@/service/page-events'
 import { StorageKeys } from '@/service/storage'
@@ -27,13 +35,22 @@ vi.mock('@/router', () => ({ router }))
 const runtimePages = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }))
 vi.mock('@/runtime/pages', async (original) => ({ ...(await original<object>()), navigateTo: runtimePages.navigateTo }))
 const bar = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn() }))
-vi.mock('@/runtime/navigation-bar', async (original) => ({ ...(await original<object>()), stopPullDownRefresh: bar.stopPullDownRefresh }))
+vi.mock('@/runtime/navigation-bar', async (original) => ({
+  ...(await original<object>()),
+  stopPullDownRefresh: bar.stopPullDownRefresh,
+}))
 
 const BASE = 'https://shop.test/'
 const SESSION = { token: 'tok', expireTime: Date.now() + 3_600_000 }
 const COUPONS = [
   { couponId: 11, couponName: '满50减10元券', couponDesc: '全场通用', discountTotal: 10, discountDesc: '满50元可用' },
-  { couponId: 12, couponName: '无门槛3元券', couponDesc: '新人专享，全场通用', discountTotal: 3, discountDesc: '无门槛' },
+  {
+    couponId: 12,
+    couponName: '无门槛3元券',
+    couponDesc: '新人专享，全场通用',
+    discountTotal: 3,
+    discountDesc: '无门槛',
+  },
   { couponId: 13, couponName: '满200减40元券', couponDesc: '全场通用', discountTotal: 40, discountDesc: '满200元可用' },
 ]
 const MEMBER = {
@@ -44,7 +61,11 @@ const MEMBER = {
   nickname: '小周',
   avatarUrl: '/images/members/1.jpg',
   username: '13800000001',
-  favoriteItemList: [101, 102, 103].map((itemId) => ({ itemId, defaultImgUrl: `/images/items/${itemId}.jpg`, itemName: 'x' })),
+  favoriteItemList: [101, 102, 103].map((itemId) => ({
+    itemId,
+    defaultImgUrl: `/images/items/${itemId}.jpg`,
+    itemName: 'x',
+  })),
   extra: 'dropped',
 }
 
@@ -68,7 +89,10 @@ function mountScreen(view: Component, route: string, options: PageOptions = {}) 
   const entry = new PageEntry(route, options, findPage(route)!, { render: () => null })
   const wrapper = mount(view, {
     attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: createPageContext(entry) }, config: { globalProperties: { $api: api } as never } },
+    global: {
+      provide: { [PAGE_CONTEXT as symbol]: createPageContext(entry) },
+      config: { globalProperties: { $api: api } as never },
+    },
   })
   return { wrapper, entry }
 }
@@ -82,7 +106,9 @@ async function settle(): Promise<void> {
 /** Where the last navigation went, through the router or past it. */
 function lastRoute(): string | undefined {
   const pushed = [...router.push.mock.calls, ...router.pushTab.mock.calls].map(([route]) => route as string)
-  return pushed.at(-1) ?? (runtimePages.navigateTo.mock.calls.at(-1) as unknown as [{ url: string }] | undefined)?.[0].url
+  return (
+    pushed.at(-1) ?? (runtimePages.navigateTo.mock.calls.at(-1) as unknown as [{ url: string }] | undefined)?.[0].url
+  )
 }
 
 beforeEach(() => {
@@ -97,13 +123,46 @@ afterEach(() => resetRuntime())
 enableAutoUnmount(afterEach)
 
 describe('member centre', () => {
-  const figures = (wrapper: ReturnType<typeof mountCenter>['wrapper']) => wrapper.findAll('.num').map((num) => num.text())
+  const figures = (wrapper: ReturnType<typeof mountCenter>['wrapper']) =>
+    wrapper.findAll('.num').map((num) => num.text())
 
   it.each([
-    { state: 'signed in', session: SESSION, answer: MEMBER, name: '小周', figures: ['12.5', '3', '320'], pictures: 3, face: '/images/members/1.jpg' },
-    { state: 'answered null', session: SESSION, answer: null, name: '登录/注册', figures: ['0', '0', '0'], pictures: 0, face: 'missing-face.png' },
-    { state: 'answered ""', session: SESSION, answer: '', name: '登录/注册', figures: ['0', '0', '0'], pictures: 0, face: 'missing-face.png' },
-    { state: 'a record without a session', session: undefined, answer: MEMBER, name: '登录/注册', figures: ['0', '0', '0'], pictures: 0, face: 'missing-face.png' },
+    {
+      state: 'signed in',
+      session: SESSION,
+      answer: MEMBER,
+      name: '小周',
+      figures: ['12.5', '3', '320'],
+      pictures: 3,
+      face: '/images/members/1.jpg',
+    },
+    {
+      state: 'answered null',
+      session: SESSION,
+      answer: null,
+      name: '登录/注册',
+      figures: ['0', '0', '0'],
+      pictures: 0,
+      face: 'missing-face.png',
+    },
+    {
+      state: 'answered ""',
+      session: SESSION,
+      answer: '',
+      name: '登录/注册',
+      figures: ['0', '0', '0'],
+      pictures: 0,
+      face: 'missing-face.png',
+    },
+    {
+      state: 'a record without a session',
+      session: undefined,
+      answer: MEMBER,
+      name: '登录/注册',
+      figures: ['0', '0', '0'],
+      pictures: 0,
+      face: 'missing-face.png',
+    },
   ])('default theme, $state', async ({ session, answer, name, figures: shown, pictures, face }) => {
     fakeStorage(session ? { [StorageKeys.LOCAL_USER_KEY]: session } : {})
     answers['api/member/personal_detail'] = { data: answer }
@@ -169,7 +228,16 @@ describe('member centre', () => {
     expect(path).toBe('/pages/user/set/list')
     const sent = JSON.parse(decodeURIComponent(record))
     expect(sent.nickname).toBe('A&B #1 50%+')
-    expect(Object.keys(sent)).toEqual(['memberLevelName', 'balance', 'memberPoint', 'memberCouponList', 'nickname', 'avatarUrl', 'username', 'favoriteItemList'])
+    expect(Object.keys(sent)).toEqual([
+      'memberLevelName',
+      'balance',
+      'memberPoint',
+      'memberCouponList',
+      'nickname',
+      'avatarUrl',
+      'username',
+      'favoriteItemList',
+    ])
   })
 
   it.each([
@@ -200,7 +268,10 @@ describe('member centre', () => {
     if (control === '登录/注册') answers['api/member/personal_detail'] = { data: null }
     const { wrapper } = mountCenter(view)
     await settle()
-    const target = wrapper.findAll('span, div, button').filter((element) => element.element.childNodes.length > 0 && element.text() === control).at(-1)!
+    const target = wrapper
+      .findAll('span, div, button')
+      .filter((element) => element.element.childNodes.length > 0 && element.text() === control)
+      .at(-1)!
     await target.trigger('click')
     expect(lastRoute()?.startsWith(route)).toBe(true)
     if (control === '登录/注册') expect(router.push).not.toHaveBeenCalled()
@@ -216,7 +287,11 @@ describe('member centre', () => {
   })
 
   it('compact theme: "退出登录" signs out on this phone before it opens sign-in', async () => {
-    fakeStorage({ [StorageKeys.LOCAL_USER_KEY]: SESSION, [StorageKeys.LOCAL_CART_LIST_KEY]: { info: { 1: 2 } }, [StorageKeys.LOCAL_BRANCH_KEY]: { id: 3 } })
+    fakeStorage({
+      [StorageKeys.LOCAL_USER_KEY]: SESSION,
+      [StorageKeys.LOCAL_CART_LIST_KEY]: { info: { 1: 2 } },
+      [StorageKeys.LOCAL_BRANCH_KEY]: { id: 3 },
+    })
     const { wrapper } = mountCenter(NorvickCenter)
     await settle()
     expect(wrapper.find('.title-row__name').text()).toBe('小周')
@@ -235,7 +310,11 @@ describe('coupon list', () => {
     const { wrapper } = mountScreen(CouponList, 'pages/user/coupon/list', record({ memberCouponList: COUPONS }))
     const rows = wrapper.findAll('.coupon-row')
     expect(rows.map((row) => row.find('.coupon-row__face').text())).toEqual(['￥10', '￥3', '￥40'])
-    expect(rows.map((row) => row.find('.coupon-row__condition').text())).toEqual(['满50元可用', '无门槛', '满200元可用'])
+    expect(rows.map((row) => row.find('.coupon-row__condition').text())).toEqual([
+      '满50元可用',
+      '无门槛',
+      '满200元可用',
+    ])
     expect(rows[0].find('.coupon-row__badge').text()).toBe('满50减10元券')
     expect(rows[0].find('.coupon-row__title').text()).toBe('满50减10元券')
     expect(rows[1].find('.coupon-row__rule').text()).toBe('新人专享，全场通用')
@@ -267,7 +346,10 @@ describe('settings', () => {
     })
     const { wrapper } = mountScreen(view, 'pages/user/set/list', { userInfo: JSON.stringify(PROFILE) })
     expect(wrapper.text()).toContain('1.0.0')
-    await wrapper.findAll('.row, .list-cell').find((row) => row.text().startsWith('个人资料'))!.trigger('click')
+    await wrapper
+      .findAll('.row, .list-cell')
+      .find((row) => row.text().startsWith('个人资料'))!
+      .trigger('click')
     const [path, text] = (router.push.mock.calls[0][0] as string).split('?user=')
     expect(path).toBe('/pages/user/info/edit')
     expect(JSON.parse(decodeURIComponent(text))).toEqual(PROFILE)
@@ -298,13 +380,20 @@ describe('profile editor', () => {
   const NEW_AVATAR = 'https://shop.test/uploads/new.png'
   const OWN = { ...MEMBER, nickname: '服务器上的名字' }
 
-  function openEditor(options: PageOptions, view: Component = PelkInfoEdit, own: FakeAnswer | (() => Promise<FakeAnswer>) = { data: OWN }) {
+  function openEditor(
+    options: PageOptions,
+    view: Component = PelkInfoEdit,
+    own: FakeAnswer | (() => Promise<FakeAnswer>) = { data: OWN },
+  ) {
     answers['/api/member/save'] ??= { data: true }
     answers['api/member/personal_detail'] = own
     return mountScreen(view, 'pages/user/info/edit', options).wrapper
   }
 
-  const saves = () => requests('/api/member/save').map((call) => (call.kind === 'request' ? (call.options.data as Record<string, unknown>) : {}))
+  const saves = () =>
+    requests('/api/member/save').map((call) =>
+      call.kind === 'request' ? (call.options.data as Record<string, unknown>) : {},
+    )
   const avatar = (wrapper: ReturnType<typeof openEditor>) => wrapper.findComponent(AvatarUpload)
 
   async function typeNickname(wrapper: ReturnType<typeof openEditor>, text: string) {
@@ -312,7 +401,11 @@ describe('profile editor', () => {
   }
 
   /** What a save sends of a record: its own fields, without the two lists. */
-  const withoutLists = ({ memberCouponList: _coupons, favoriteItemList: _favourites, ...own }: Record<string, unknown>) => own
+  const withoutLists = ({
+    memberCouponList: _coupons,
+    favoriteItemList: _favourites,
+    ...own
+  }: Record<string, unknown>) => own
   const { extra: _dropped, ...KEPT } = withoutLists(OWN)
   const SENT = withoutLists(MEMBER)
 
@@ -513,7 +606,11 @@ describe('about us', () => {
   it.each([
     { why: 'an empty answer', answer: { data: '' } as FakeAnswer, toasts: [] },
     { why: 'an answer that is not a text', answer: { data: { html: '<p>x</p>' } } as FakeAnswer, toasts: [] },
-    { why: 'a refusal', answer: { statusCode: 400, data: { message: '暂无内容' } } as FakeAnswer, toasts: ['暂无内容'] },
+    {
+      why: 'a refusal',
+      answer: { statusCode: 400, data: { message: '暂无内容' } } as FakeAnswer,
+      toasts: ['暂无内容'],
+    },
   ])('shows an empty page after $why, with no failure text', async ({ answer, toasts }) => {
     answers['/api/member/about_us'] = answer
     const { wrapper } = mountScreen(AboutUs, 'pages/user/about-us/index')

@@ -22,9 +22,24 @@ describe('signed-in rule', () => {
 
 describe('kept profile fields', () => {
   it('keeps the eight fields in the route order, leaves absent ones out, keeps null', () => {
-    const kept = profileOf({ favoriteItemList: null, extra: 1, nickname: 'a', memberLevelName: 'x', balance: '12.50', username: 'u' })
-    expect(kept).toEqual({ memberLevelName: 'x', balance: '12.50', nickname: 'a', username: 'u', favoriteItemList: null })
-    expect(JSON.stringify(kept)).toBe('{"memberLevelName":"x","balance":"12.50","nickname":"a","username":"u","favoriteItemList":null}')
+    const kept = profileOf({
+      favoriteItemList: null,
+      extra: 1,
+      nickname: 'a',
+      memberLevelName: 'x',
+      balance: '12.50',
+      username: 'u',
+    })
+    expect(kept).toEqual({
+      memberLevelName: 'x',
+      balance: '12.50',
+      nickname: 'a',
+      username: 'u',
+      favoriteItemList: null,
+    })
+    expect(JSON.stringify(kept)).toBe(
+      '{"memberLevelName":"x","balance":"12.50","nickname":"a","username":"u","favoriteItemList":null}',
+    )
   })
 
   it('gives the signed-out centre every field a signed-in load keeps: texts empty, lists empty', () => {

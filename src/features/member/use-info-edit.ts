@@ -96,7 +96,9 @@ export function useInfoEdit(): InfoEdit {
   function openSignIn(): void {
     // Past the router: the sign-in page is never guarded. Back from it shows the editor again,
     // which then loads the record of whoever signed in.
-    navigateTo({ url: api.loginUrl() }).catch((error: unknown) => console.error('[member] sign-in page did not open', error))
+    navigateTo({ url: api.loginUrl() }).catch((error: unknown) =>
+      console.error('[member] sign-in page did not open', error),
+    )
   }
 
   const backLater = useBackLater(BACK_DELAY_MS)

@@ -70,7 +70,9 @@ export function useMemberCenter(): MemberCenter {
 
   function beginLogin(): void {
     // Past the router: the sign-in page is never guarded, and opening it must not wait on one.
-    navigateTo({ url: api.loginUrl() }).catch((error: unknown) => console.error('[member] sign-in page did not open', error))
+    navigateTo({ url: api.loginUrl() }).catch((error: unknown) =>
+      console.error('[member] sign-in page did not open', error),
+    )
   }
 
   usePageHook('onShow', () => void loadData())

@@ -59,7 +59,12 @@ const mountItem = (view: Component, order: OrderSummary) => mountInPage(view, { 
 
 describe('order cards', () => {
   it.each([
-    { theme: 'pelk-wap', view: PelkWapItem, total: '共2件商品订单总计￥12.50', single: ['橙子1', '5斤  x 2', '￥3.00'] },
+    {
+      theme: 'pelk-wap',
+      view: PelkWapItem,
+      total: '共2件商品订单总计￥12.50',
+      single: ['橙子1', '5斤  x 2', '￥3.00'],
+    },
     { theme: 'velmora', view: VelmoraItem, total: '共2件实付：￥12.5', single: [] },
     { theme: 'norvick', view: NorvickItem, total: '共2件应付总额：￥12.50', single: [] },
   ])('$theme shows the totals as its layout writes them', ({ view, total, single }) => {
@@ -75,11 +80,14 @@ describe('order cards', () => {
     { theme: 'pelk-wap', view: PelkWapItem, lines: 3, strip: 3, single: false },
     { theme: 'velmora', view: VelmoraItem, lines: 0, strip: 0, single: false },
     { theme: 'velmora', view: VelmoraItem, lines: 1, strip: 1, single: false },
-  ])('$theme with $lines lines: $strip pictures in the strip, single line $single', ({ view, lines, strip, single }) => {
-    const wrapper = mountItem(view, summary({ lines: Array.from({ length: lines }, (_, i) => line(i + 1)) }))
-    expect(wrapper.findAll('.order-item__strip .order-item__thumb')).toHaveLength(strip)
-    expect(wrapper.find('.order-item__single').exists()).toBe(single)
-  })
+  ])(
+    '$theme with $lines lines: $strip pictures in the strip, single line $single',
+    ({ view, lines, strip, single }) => {
+      const wrapper = mountItem(view, summary({ lines: Array.from({ length: lines }, (_, i) => line(i + 1)) }))
+      expect(wrapper.findAll('.order-item__strip .order-item__thumb')).toHaveLength(strip)
+      expect(wrapper.find('.order-item__single').exists()).toBe(single)
+    },
+  )
 
   it.each([
     { view: PelkWapItem, lines: null },
@@ -91,7 +99,7 @@ describe('order cards', () => {
     expect(wrapper.findAll('button')).toHaveLength(0)
   })
 
-  it('compact: one row per line with the price as it comes, and the order\'s own status', () => {
+  it("compact: one row per line with the price as it comes, and the order's own status", () => {
     const wrapper = mountItem(NorvickItem, summary({ lines: [line(1), line(2, '4.5')] }))
     expect(wrapper.find('.order-item__state').text()).toBe('待付款')
     expect(wrapper.findAll('.order-item__price').map((p) => p.text())).toEqual(['￥3', '￥4.5'])
@@ -109,7 +117,11 @@ describe('order cards', () => {
   })
 
   it('shows a total that arrives as text unchanged', () => {
-    expect(mountItem(PelkWapItem, summary({ orderTotal: '12.5元' })).find('.order-item__total').text()).toBe('￥12.5元')
+    expect(
+      mountItem(PelkWapItem, summary({ orderTotal: '12.5元' }))
+        .find('.order-item__total')
+        .text(),
+    ).toBe('￥12.5元')
   })
 
   it.each([
@@ -162,10 +174,29 @@ async function mountDetail(view: Component, options: Record<string, string> = { 
 
 describe('order detail', () => {
   it.each([
-    { theme: 'pelk-wap', view: PelkWapDetail, shows: ['周晓', '上海市 上海市 浦东新区 世纪大道100号', '订单优惠:¥ 5.00', '实付金额:待支付', '买家备注:放门口', '￥8.00'] },
-    { theme: 'velmora', view: VelmoraDetail, shows: ['周晓', '上海市 上海市 浦东新区 世纪大道100号', '优惠券¥ 5.00', '实付 待支付', '¥8.00x2'] },
-    { theme: 'norvick', view: NorvickDetail, shows: ['订单状态：待付款', '配送方式：自提', '¥ 8.00', '商品总价：¥ 12.50', '订单编号：O1&2#3'] },
-  ])('$theme asks for the route\'s order once and shows it', async ({ view, shows }) => {
+    {
+      theme: 'pelk-wap',
+      view: PelkWapDetail,
+      shows: [
+        '周晓',
+        '上海市 上海市 浦东新区 世纪大道100号',
+        '订单优惠:¥ 5.00',
+        '实付金额:待支付',
+        '买家备注:放门口',
+        '￥8.00',
+      ],
+    },
+    {
+      theme: 'velmora',
+      view: VelmoraDetail,
+      shows: ['周晓', '上海市 上海市 浦东新区 世纪大道100号', '优惠券¥ 5.00', '实付 待支付', '¥8.00x2'],
+    },
+    {
+      theme: 'norvick',
+      view: NorvickDetail,
+      shows: ['订单状态：待付款', '配送方式：自提', '¥ 8.00', '商品总价：¥ 12.50', '订单编号：O1&2#3'],
+    },
+  ])("$theme asks for the route's order once and shows it", async ({ view, shows }) => {
     const wrapper = await mountDetail(view)
     // Drawn from the empty record until the answer: no button, no banner.
     expect(wrapper.findAll('button')).toHaveLength(0)
@@ -207,7 +238,11 @@ describe('order detail', () => {
   })
 
   it.each([
-    { why: 'another member\'s order', answer: { statusCode: 400, data: { message: '订单不存在：O9' } }, toast: '订单不存在：O9' },
+    {
+      why: "another member's order",
+      answer: { statusCode: 400, data: { message: '订单不存在：O9' } },
+      toast: '订单不存在：O9',
+    },
     { why: 'an empty answer', answer: { data: null }, toast: '未找到该订单' },
   ])('says so after $why and stays drawn from the empty record', async ({ answer, toast }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})

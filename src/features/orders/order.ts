@@ -81,10 +81,14 @@ export const OrderPaths = {
 } as const
 
 /** The detail route's key is `orderno`, in lower case. */
-export const orderDetailRoute = (orderNo: unknown) => `${ORDER_DETAIL_ROUTE}?orderno=${encodeURIComponent(asText(orderNo))}`
-export const orderPayRoute = (paymentNo: unknown) => `${ORDER_PAY_ROUTE}?paymentNo=${encodeURIComponent(asText(paymentNo))}`
-export const orderLogisticsRoute = (orderNo: unknown) => `${ORDER_LOGISTICS_ROUTE}?orderNo=${encodeURIComponent(asText(orderNo))}`
-export const orderCommentRoute = (orderNo: unknown) => `${ORDER_COMMENT_ROUTE}?orderNo=${encodeURIComponent(asText(orderNo))}`
+export const orderDetailRoute = (orderNo: unknown) =>
+  `${ORDER_DETAIL_ROUTE}?orderno=${encodeURIComponent(asText(orderNo))}`
+export const orderPayRoute = (paymentNo: unknown) =>
+  `${ORDER_PAY_ROUTE}?paymentNo=${encodeURIComponent(asText(paymentNo))}`
+export const orderLogisticsRoute = (orderNo: unknown) =>
+  `${ORDER_LOGISTICS_ROUTE}?orderNo=${encodeURIComponent(asText(orderNo))}`
+export const orderCommentRoute = (orderNo: unknown) =>
+  `${ORDER_COMMENT_ROUTE}?orderNo=${encodeURIComponent(asText(orderNo))}`
 export const itemDetailRoute = (line: OrderLine) => `${ITEM_DETAIL_ROUTE}?id=${encodeURIComponent(asText(line.itemId))}`
 
 /** A line's picture; a line without one shows the shop's stand-in, not a blank box among the others. */

@@ -25,7 +25,8 @@ function mountButtons(view: Component, order: OrderSummary) {
   return wrapper
 }
 const texts = (wrapper: ReturnType<typeof mountButtons>) => wrapper.findAll('button').map((button) => button.text())
-const button = (wrapper: ReturnType<typeof mountButtons>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+const button = (wrapper: ReturnType<typeof mountButtons>, text: string) =>
+  wrapper.findAll('button').find((b) => b.text() === text)!
 const updates = (wrapper: ReturnType<typeof mountButtons>) => wrapper.emitted('order_update') ?? []
 const record = (orderStatus?: string, orderNo = 'O1&2#3'): OrderSummary =>
   reactive({ orderNo, orderStatus, orderStatusName: orderStatus ? 'server name' : undefined })
@@ -58,7 +59,7 @@ describe('the buttons by status', () => {
     expect(texts(mountButtons(NorvickButtons, record(status)))).toEqual(brand)
   })
 
-  it('draws only the default theme\'s pay button apart', () => {
+  it("draws only the default theme's pay button apart", () => {
     const wrapper = mountButtons(PelkWapButtons, record('UN_PAY'))
     expect(wrapper.findAll('.order-buttons__button--highlight').map((b) => b.text())).toEqual(['立即支付'])
   })
@@ -75,27 +76,46 @@ describe('the buttons by status', () => {
 
 describe('cancel and confirm receipt', () => {
   it.each([
-    { action: '取消订单', dialog: '确认取消本订单么?', path: '/api/order/cancel', from: 'UN_PAY', status: 'CANCELED', name: '已取消', after: [] },
-    { action: '确认订单', dialog: '确认订单到货么?', path: '/api/order/confirm', from: 'DELIVERED', status: 'FINISHED', name: '待评论', after: ['查看物流', '去评价'] },
-  ])('$action: after OK and the answer the shared record is $status, told to the parent and the bus', async ({ action, dialog, path, from, status, name, after }) => {
-    const told = vi.fn()
-    bus.on(BusEvents.ORDER_STATUS, told)
-    const order = record(from)
-    const wrapper = mountButtons(PelkWapButtons, order)
-    ui.modalAnswers.push(true)
-    await button(wrapper, action).trigger('click')
-    await flush()
-    expect(ui.modals.map((m) => [m.title, m.content])).toEqual([['确认', dialog]])
-    expect(requests.map((r) => r.call)).toEqual([`GET ${path} {"orderNo":"O1&2#3"}`])
-    // Until the answer the row keeps its buttons, and a second tap sends nothing.
-    expect(button(wrapper, action).attributes('disabled')).toBeDefined()
-    await requests[0].answer({ data: true })
-    expect([order.orderStatus, order.orderStatusName]).toEqual([status, name])
-    expect(updates(wrapper)).toEqual([[order]])
-    expect(told).toHaveBeenCalledWith({ orderNo: 'O1&2#3', orderStatus: status, orderStatusName: name })
-    expect(texts(wrapper)).toEqual(after)
-    bus.off(BusEvents.ORDER_STATUS, told)
-  })
+    {
+      action: '取消订单',
+      dialog: '确认取消本订单么?',
+      path: '/api/order/cancel',
+      from: 'UN_PAY',
+      status: 'CANCELED',
+      name: '已取消',
+      after: [],
+    },
+    {
+      action: '确认订单',
+      dialog: '确认订单到货么?',
+      path: '/api/order/confirm',
+      from: 'DELIVERED',
+      status: 'FINISHED',
+      name: '待评论',
+      after: ['查看物流', '去评价'],
+    },
+  ])(
+    '$action: after OK and the answer the shared record is $status, told to the parent and the bus',
+    async ({ action, dialog, path, from, status, name, after }) => {
+      const told = vi.fn()
+      bus.on(BusEvents.ORDER_STATUS, told)
+      const order = record(from)
+      const wrapper = mountButtons(PelkWapButtons, order)
+      ui.modalAnswers.push(true)
+      await button(wrapper, action).trigger('click')
+      await flush()
+      expect(ui.modals.map((m) => [m.title, m.content])).toEqual([['确认', dialog]])
+      expect(requests.map((r) => r.call)).toEqual([`GET ${path} {"orderNo":"O1&2#3"}`])
+      // Until the answer the row keeps its buttons, and a second tap sends nothing.
+      expect(button(wrapper, action).attributes('disabled')).toBeDefined()
+      await requests[0].answer({ data: true })
+      expect([order.orderStatus, order.orderStatusName]).toEqual([status, name])
+      expect(updates(wrapper)).toEqual([[order]])
+      expect(told).toHaveBeenCalledWith({ orderNo: 'O1&2#3', orderStatus: status, orderStatusName: name })
+      expect(texts(wrapper)).toEqual(after)
+      bus.off(BusEvents.ORDER_STATUS, told)
+    },
+  )
 
   it('sends nothing when the dialog is cancelled', async () => {
     const wrapper = mountButtons(VelmoraButtons, record('DELIVERED'))
@@ -107,8 +127,16 @@ describe('cancel and confirm receipt', () => {
   })
 
   it.each([
-    { why: 'a refusal', answer: { statusCode: 400, data: { message: '订单无法取消：订单已取消' } }, toast: '订单无法取消：订单已取消' },
-    { why: 'a server error', answer: { statusCode: 500, data: { message: '库存服务不可用' } }, toast: '业务异常：库存服务不可用' },
+    {
+      why: 'a refusal',
+      answer: { statusCode: 400, data: { message: '订单无法取消：订单已取消' } },
+      toast: '订单无法取消：订单已取消',
+    },
+    {
+      why: 'a server error',
+      answer: { statusCode: 500, data: { message: '库存服务不可用' } },
+      toast: '业务异常：库存服务不可用',
+    },
   ])('after $why the record stays and the customer is told once', async ({ answer, toast }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const order = record('UN_PAY')
@@ -177,7 +205,11 @@ describe('pay and the links', () => {
 describe('changes told on the bus', () => {
   it('a review of the order marks every instance showing it, whatever its status; another number changes nothing', async () => {
     const [first, second, other] = [record('FINISHED'), record('DELIVERED'), record('FINISHED', 'O9')]
-    const wrappers = [mountButtons(PelkWapButtons, first), mountButtons(VelmoraButtons, second), mountButtons(PelkWapButtons, other)]
+    const wrappers = [
+      mountButtons(PelkWapButtons, first),
+      mountButtons(VelmoraButtons, second),
+      mountButtons(PelkWapButtons, other),
+    ]
     bus.emit(BusEvents.ORDER_COMMENT, 'O1&2#3')
     await flush()
     expect([first, second].map((o) => [o.orderStatus, o.orderStatusName])).toEqual([

@@ -88,9 +88,12 @@ export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit
   async function payOrder(): Promise<void> {
     await pay.run(async () => {
       try {
-        const ticket = await api.httpGet<{ paymentNo?: unknown } | null>(OrderPaths.PAYMENT, { orderNo: order().orderNo })
+        const ticket = await api.httpGet<{ paymentNo?: unknown } | null>(OrderPaths.PAYMENT, {
+          orderNo: order().orderNo,
+        })
         const paymentNo = ticket?.paymentNo
-        if (paymentNo === undefined || paymentNo === null || paymentNo === '') api.toastError(OrderButtonTexts.NO_PAYMENT)
+        if (paymentNo === undefined || paymentNo === null || paymentNo === '')
+          api.toastError(OrderButtonTexts.NO_PAYMENT)
         else {
           openedPayment = String(paymentNo)
           api.to(orderPayRoute(paymentNo))
@@ -102,11 +105,19 @@ export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit
   }
 
   function cancelOrder(): void {
-    confirmed(OrderButtonTexts.CANCEL_CONFIRM, cancel, changeStatus(OrderPaths.CANCEL, OrderStatus.CANCELED, OrderStatusNames.CANCELED))
+    confirmed(
+      OrderButtonTexts.CANCEL_CONFIRM,
+      cancel,
+      changeStatus(OrderPaths.CANCEL, OrderStatus.CANCELED, OrderStatusNames.CANCELED),
+    )
   }
 
   function confirmOrder(): void {
-    confirmed(OrderButtonTexts.RECEIPT_CONFIRM, confirmReceipt, changeStatus(OrderPaths.CONFIRM, OrderStatus.FINISHED, OrderStatusNames.FINISHED))
+    confirmed(
+      OrderButtonTexts.RECEIPT_CONFIRM,
+      confirmReceipt,
+      changeStatus(OrderPaths.CONFIRM, OrderStatus.FINISHED, OrderStatusNames.FINISHED),
+    )
   }
 
   function deleteOrder(): void {
@@ -135,7 +146,8 @@ export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit
   /** A cancel or confirm made on another screen: this one shows the same order. */
   function statusChanged({ orderNo, orderStatus, orderStatusName }: OrderStatusChange): void {
     const record = order()
-    if (!isThisOrder(orderNo) || (record.orderStatus === orderStatus && record.orderStatusName === orderStatusName)) return
+    if (!isThisOrder(orderNo) || (record.orderStatus === orderStatus && record.orderStatusName === orderStatusName))
+      return
     write(record, orderStatus, orderStatusName)
   }
 
@@ -150,7 +162,11 @@ export function useOrderButtons(order: () => OrderSummary, emit: OrderUpdateEmit
     const record = order()
     if (record.orderStatus !== OrderStatus.UN_PAY) return
     write(record, OrderStatus.PAID, OrderStatusNames.PAID)
-    bus.emit(BusEvents.ORDER_STATUS, { orderNo: record.orderNo, orderStatus: OrderStatus.PAID, orderStatusName: OrderStatusNames.PAID })
+    bus.emit(BusEvents.ORDER_STATUS, {
+      orderNo: record.orderNo,
+      orderStatus: OrderStatus.PAID,
+      orderStatusName: OrderStatusNames.PAID,
+    })
   }
 
   useBusEvent(BusEvents.ORDER_COMMENT, commentOrder)
@@ -194,7 +210,11 @@ export const ButtonTables = {
     { action: 'cancelOrder', text: '取消订单', statuses: [OrderStatus.UN_PAY] },
     { action: 'payOrder', text: '立即支付', statuses: [OrderStatus.UN_PAY], highlight: true },
     { action: 'confirmOrder', text: '确认订单', statuses: [OrderStatus.DELIVERED] },
-    { action: 'logisticsOrder', text: '查看物流', statuses: [OrderStatus.DELIVERED, OrderStatus.FINISHED, OrderStatus.COMMENT] },
+    {
+      action: 'logisticsOrder',
+      text: '查看物流',
+      statuses: [OrderStatus.DELIVERED, OrderStatus.FINISHED, OrderStatus.COMMENT],
+    },
     { action: 'commentClick', text: '去评价', statuses: [OrderStatus.FINISHED] },
   ],
   brand: [

@@ -47,7 +47,8 @@ async function mountList(view: Component, options: Record<string, string> = {}) 
   return { wrapper, vm }
 }
 
-const listCalls = () => requests.filter((r) => r.path === LIST).map((r) => `${String(r.data.state)}@${String(r.data.start)}`)
+const listCalls = () =>
+  requests.filter((r) => r.path === LIST).map((r) => `${String(r.data.state)}@${String(r.data.start)}`)
 const lastList = () => requests.filter((r) => r.path === LIST).at(-1)!
 
 beforeEach(() => {
@@ -82,16 +83,23 @@ describe('the start tab', () => {
     { theme: 'norvick', view: NorvickList, state: '3', label: '已完成', sent: '3@0' },
     { theme: 'pelk-wap', view: PelkWapList, state: undefined, label: '全部', sent: '0@0' },
     { theme: 'norvick', view: NorvickList, state: '4', label: '全部', sent: '0@0' },
-  ])('$theme with state $state opens "$label" and asks for its first page only', async ({ view, state, label, sent }) => {
-    const { wrapper } = await mountList(view, state === undefined ? {} : { state })
-    expect(wrapper.find('.order-list__tab--current').text()).toBe(label)
-    expect(listCalls()).toEqual([sent])
-  })
+  ])(
+    '$theme with state $state opens "$label" and asks for its first page only',
+    async ({ view, state, label, sent }) => {
+      const { wrapper } = await mountList(view, state === undefined ? {} : { state })
+      expect(wrapper.find('.order-list__tab--current').text()).toBe(label)
+      expect(listCalls()).toEqual([sent])
+    },
+  )
 })
 
 describe('loadData', () => {
   it.each([
-    { kind: 'tabChange on a loaded tab', prepare: async () => lastList().answer({ data: range(1, 5) }), call: 'tabChange' },
+    {
+      kind: 'tabChange on a loaded tab',
+      prepare: async () => lastList().answer({ data: range(1, 5) }),
+      call: 'tabChange',
+    },
     { kind: 'a complete tab', prepare: async () => lastList().answer({ data: range(1, 2) }), call: undefined },
     { kind: 'a tab whose request is out', prepare: async () => {}, call: undefined },
   ])('sends nothing for $kind', async ({ prepare, call }) => {
@@ -103,7 +111,12 @@ describe('loadData', () => {
 
   it.each([
     { why: 'a refusal', answer: { statusCode: 400, data: { message: '查询失败' } }, toast: '查询失败', logged: 1 },
-    { why: 'a server error', answer: { statusCode: 500, data: { message: 'boom' } }, toast: '业务异常：boom', logged: 0 },
+    {
+      why: 'a server error',
+      answer: { statusCode: 500, data: { message: 'boom' } },
+      toast: '业务异常：boom',
+      logged: 0,
+    },
   ])('after $why the tab is "more" again and asks again', async ({ answer, toast, logged }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { vm } = await mountList(PelkWapList, { state: '1' })
@@ -111,7 +124,9 @@ describe('loadData', () => {
     expect(vm.navList[1].loadingType).toBe('more')
     expect(vm.navList[1].loaded).toBeUndefined()
     expect(ui.toasts.map((t) => t.title)).toEqual([toast])
-    expect(error.mock.calls.filter(([line]) => String(line).startsWith('[orders] loading the order failed'))).toHaveLength(logged)
+    expect(
+      error.mock.calls.filter(([line]) => String(line).startsWith('[orders] loading the order failed')),
+    ).toHaveLength(logged)
     vm.changeTab({ current: 1 })
     await flush()
     expect(listCalls()).toEqual(['1@0', '1@0'])
@@ -157,7 +172,7 @@ describe('loadData', () => {
     expect(vm.navList[0].orderList).toHaveLength(0)
   })
 
-  it('never shows an order twice when the server\'s pages have shifted', async () => {
+  it("never shows an order twice when the server's pages have shifted", async () => {
     const { vm } = await mountList(PelkWapList, { state: '1' })
     await lastList().answer({ data: range(1, 5) })
     void vm.loadData({})
@@ -247,20 +262,23 @@ describe('the end of a tab', () => {
     { theme: 'pelk-wap', view: PelkWapList },
     { theme: 'velmora', view: VelmoraList },
     { theme: 'norvick', view: NorvickList },
-  ])('$theme: reached while a page loads, the next page follows the answer while the end is in view', async ({ view }) => {
-    const { wrapper } = await mountList(view, { state: '1' })
-    const tab = tabArea(wrapper, 1)
-    await lastList().answer({ data: range(1, 5) })
-    await tab.scroll(400, 1000)
-    await tab.scroll(420, 1020)
-    expect(listCalls()).toEqual(['1@0', '1@5'])
-    // The rows are in and still end in view (a short page, or a shopper held at the end).
-    tab.lay(420, 1020)
-    await lastList().answer({ data: range(6, 10) })
-    expect(listCalls()).toEqual(['1@0', '1@5', '1@10'])
-    await lastList().answer({ data: range(11, 12) })
-    expect(listCalls()).toEqual(['1@0', '1@5', '1@10'])
-  })
+  ])(
+    '$theme: reached while a page loads, the next page follows the answer while the end is in view',
+    async ({ view }) => {
+      const { wrapper } = await mountList(view, { state: '1' })
+      const tab = tabArea(wrapper, 1)
+      await lastList().answer({ data: range(1, 5) })
+      await tab.scroll(400, 1000)
+      await tab.scroll(420, 1020)
+      expect(listCalls()).toEqual(['1@0', '1@5'])
+      // The rows are in and still end in view (a short page, or a shopper held at the end).
+      tab.lay(420, 1020)
+      await lastList().answer({ data: range(6, 10) })
+      expect(listCalls()).toEqual(['1@0', '1@5', '1@10'])
+      await lastList().answer({ data: range(11, 12) })
+      expect(listCalls()).toEqual(['1@0', '1@5', '1@10'])
+    },
+  )
 
   it('a page that pushes the end away waits; one jump to the new end brings the next', async () => {
     const { wrapper } = await mountList(PelkWapList, { state: '1' })

@@ -57,11 +57,22 @@ describe('badge rules', () => {
   it.each([
     { what: 'an empty list', answer: [], trace: undefined },
     { what: 'null', answer: null, trace: undefined },
-    { what: 'a null event list and no carrier', answer: [{ expressNo: 'X1', logisticsList: null }], trace: { expressName: '', expressNo: 'X1', logisticsList: [] } },
+    {
+      what: 'a null event list and no carrier',
+      answer: [{ expressNo: 'X1', logisticsList: null }],
+      trace: { expressName: '', expressNo: 'X1', logisticsList: [] },
+    },
     {
       what: 'events without station or time',
       answer: [{ expressName: 'SF', expressNo: 1, logisticsList: [{ acceptTime: 't' }, null] }],
-      trace: { expressName: 'SF', expressNo: '1', logisticsList: [{ acceptStation: '', acceptTime: 't' }, { acceptStation: '', acceptTime: '' }] },
+      trace: {
+        expressName: 'SF',
+        expressNo: '1',
+        logisticsList: [
+          { acceptStation: '', acceptTime: 't' },
+          { acceptStation: '', acceptTime: '' },
+        ],
+      },
     },
   ])('reads $what', ({ answer, trace }) => {
     expect(traceOf(answer)).toEqual(trace)
@@ -89,17 +100,21 @@ describe('trace screen', () => {
   afterEach(() => resetRuntime())
 
   async function mountTrace() {
-    const { wrapper } = mountInPage(OrderLogistics, { page: testPage({ route: 'pages/order/logistics/index', options: { orderNo: 'O202612200009' } }) })
+    const { wrapper } = mountInPage(OrderLogistics, {
+      page: testPage({ route: 'pages/order/logistics/index', options: { orderNo: 'O202612200009' } }),
+    })
     await flushPromises()
     return wrapper
   }
 
-  it('shows the carrier, the number and the first parcel\'s events with their badges', async () => {
+  it("shows the carrier, the number and the first parcel's events with their badges", async () => {
     answer = { data: seededTraces.O202612200009 }
     const wrapper = await mountTrace()
     expect(asked).toEqual([['/api/order/logistics', { orderNo: 'O202612200009' }]])
     expect(wrapper.find('.express').text()).toBe('快递：顺丰速运单号：SF1402938475610')
-    expect(wrapper.findAll('.row').map((row) => row.find('.badge').exists() ? row.find('.badge').text() : '·')).toEqual(['收', '待', '派', '运', '·', '·', '揽', '发'])
+    expect(
+      wrapper.findAll('.row').map((row) => (row.find('.badge').exists() ? row.find('.badge').text() : '·')),
+    ).toEqual(['收', '待', '派', '运', '·', '·', '揽', '发'])
     expect(wrapper.findAll('.badge--highlighted')).toHaveLength(2)
     expect(wrapper.findAll('.event__text').at(-1)!.text()).toBe('已发货')
   })
@@ -115,7 +130,7 @@ describe('trace screen', () => {
     expect(wrapper.find('.stripe').exists()).toBe(true)
   })
 
-  it('shows no header for a trace without carrier name, and a refusal\'s message', async () => {
+  it("shows no header for a trace without carrier name, and a refusal's message", async () => {
     answer = { data: seededTraces.O202612200011 }
     expect((await mountTrace()).find('.express').exists()).toBe(false)
     answer = { statusCode: 400, data: { message: '订单不存在：O1' } }

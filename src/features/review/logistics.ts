@@ -72,6 +72,13 @@ export function traceRows(events: readonly TraceEvent[]): TraceRow[] {
     const last = index === events.length - 1
     if (last) return { text: SHIPPED_TEXT, time: acceptTime, label: SHIPPED_LABEL, highlighted: false, first, last }
     const label = typeLabel(acceptStation)
-    return { text: acceptStation, time: acceptTime, label, highlighted: label !== '' && acceptStation.includes('签收'), first, last }
+    return {
+      text: acceptStation,
+      time: acceptTime,
+      label,
+      highlighted: label !== '' && acceptStation.includes('签收'),
+      first,
+      last,
+    }
   })
 }

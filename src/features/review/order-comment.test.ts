@@ -15,8 +15,26 @@ vi.mock('@/router', () => ({ router: { push: vi.fn(), pushTab: vi.fn(), back: vi
 
 const BASE = 'https://shop.test/'
 const ORDER_NO = 'O202612200011'
-const ORANGE = { itemId: 101, skuId: 10101, thumbnail: '/images/items/101.jpg', itemName: '赣南脐橙', skuSpec: '5斤,特级', star: 5, comment: '', imgUrlslist: ['/images/items/101-2.jpg'], lineRef: { kept: 'as sent' } }
-const BERRY = { itemId: 107, skuId: 10701, thumbnail: '/images/items/107.jpg', itemName: '进口蓝莓', skuSpec: '', comment: '', imgUrlslist: null }
+const ORANGE = {
+  itemId: 101,
+  skuId: 10101,
+  thumbnail: '/images/items/101.jpg',
+  itemName: '赣南脐橙',
+  skuSpec: '5斤,特级',
+  star: 5,
+  comment: '',
+  imgUrlslist: ['/images/items/101-2.jpg'],
+  lineRef: { kept: 'as sent' },
+}
+const BERRY = {
+  itemId: 107,
+  skuId: 10701,
+  thumbnail: '/images/items/107.jpg',
+  itemName: '进口蓝莓',
+  skuSpec: '',
+  comment: '',
+  imgUrlslist: null,
+}
 
 let ui: FakeUi
 let posted: unknown[]
@@ -52,11 +70,17 @@ afterEach(() => {
 })
 
 describe.each([
-  { theme: 'pelk-wap', Screen: PelkWapComment as Component, placeholder: '宝贝满足你的期待吗？说说你的使用心得，分享给想买的他们吧' },
+  {
+    theme: 'pelk-wap',
+    Screen: PelkWapComment as Component,
+    placeholder: '宝贝满足你的期待吗？说说你的使用心得，分享给想买的他们吧',
+  },
   { theme: 'velmora', Screen: VelmoraComment as Component, placeholder: '满意就毫无保留的夸一夸吧' },
 ])('review screen ($theme)', ({ Screen, placeholder }) => {
   async function mountReview() {
-    const { wrapper } = mountInPage(Screen, { page: testPage({ route: 'pages/order/comment/index', options: { orderNo: ORDER_NO } }) })
+    const { wrapper } = mountInPage(Screen, {
+      page: testPage({ route: 'pages/order/comment/index', options: { orderNo: ORDER_NO } }),
+    })
     await flushPromises()
     const uploads = () => wrapper.findAllComponents(ImageUpload)
     const submit = async () => {
@@ -72,7 +96,14 @@ describe.each([
     expect(wrapper.find('.goods__name').text()).toBe('赣南脐橙')
     expect(wrapper.find('textarea').attributes('placeholder')).toBe(placeholder)
     expect(uploads().map((upload) => upload.props())).toEqual([
-      expect.objectContaining({ value: ['/images/items/101-2.jpg'], limit: 3, fileKeyName: 'uploadFile', serverUrl: `${BASE}api/member/upload`, useIndex: 0, forbidDel: false }),
+      expect.objectContaining({
+        value: ['/images/items/101-2.jpg'],
+        limit: 3,
+        fileKeyName: 'uploadFile',
+        serverUrl: `${BASE}api/member/upload`,
+        useIndex: 0,
+        forbidDel: false,
+      }),
       expect.objectContaining({ value: [], useIndex: 1 }),
     ])
   })
@@ -83,7 +114,11 @@ describe.each([
     await wrapper.findAll('textarea')[0].setValue('很甜 & 新鲜 "推荐"')
     uploads()[0].vm.$emit('complete', { status: UploadStatus.uploading, imgArr: [], useIndex: 0 })
     uploads()[0].vm.$emit('complete', { status: UploadStatus.done, imgArr: [`${BASE}uploads/a.png`], useIndex: 0 })
-    uploads()[1].vm.$emit('complete', { status: UploadStatus.done, imgArr: [`${BASE}uploads/b.png`, `${BASE}uploads/c.png`], useIndex: 1 })
+    uploads()[1].vm.$emit('complete', {
+      status: UploadStatus.done,
+      imgArr: [`${BASE}uploads/b.png`, `${BASE}uploads/c.png`],
+      useIndex: 1,
+    })
     uploads()[1].vm.$emit('remove', { index: 0, imgArr: [`${BASE}uploads/c.png`], useIndex: 1 })
     const anonymous = wrapper.findComponent({ name: 'van-switch' })
     anonymous.vm.$emit('change', false)
@@ -94,7 +129,12 @@ describe.each([
         orderNo: ORDER_NO,
         hideName: false,
         b2cCommentBos: [
-          { ...ORANGE, star: 2, comment: '很甜 & 新鲜 "推荐"', imgUrlslist: ['/images/items/101-2.jpg', `${BASE}uploads/a.png`] },
+          {
+            ...ORANGE,
+            star: 2,
+            comment: '很甜 & 新鲜 "推荐"',
+            imgUrlslist: ['/images/items/101-2.jpg', `${BASE}uploads/a.png`],
+          },
           { ...BERRY, imgUrlslist: [`${BASE}uploads/c.png`] },
         ],
       },
@@ -107,13 +147,17 @@ describe.each([
     uploads()[0].vm.$emit('complete', { status: UploadStatus.done, imgArr: [`${BASE}uploads/a.png`], useIndex: 0 })
     uploads()[0].vm.$emit('remove', { index: 0, imgArr: [`${BASE}uploads/a.png`], useIndex: 0 })
     await submit()
-    expect((posted[0] as { b2cCommentBos: { imgUrlslist: string[] }[] }).b2cCommentBos[0].imgUrlslist).toEqual([`${BASE}uploads/a.png`])
+    expect((posted[0] as { b2cCommentBos: { imgUrlslist: string[] }[] }).b2cCommentBos[0].imgUrlslist).toEqual([
+      `${BASE}uploads/a.png`,
+    ])
   })
 
   it('sends untouched lines as received (an absent star stays absent), anonymous unless switched off', async () => {
     const { submit } = await mountReview()
     await submit()
-    expect(posted).toEqual([{ orderNo: ORDER_NO, hideName: true, b2cCommentBos: [ORANGE, { ...BERRY, imgUrlslist: [] }] }])
+    expect(posted).toEqual([
+      { orderNo: ORDER_NO, hideName: true, b2cCommentBos: [ORANGE, { ...BERRY, imgUrlslist: [] }] },
+    ])
     expect(Object.hasOwn((posted[0] as { b2cCommentBos: object[] }).b2cCommentBos[1], 'star')).toBe(false)
   })
 
@@ -131,10 +175,13 @@ describe.each([
   it('submits once however often tapped', async () => {
     let answer!: (value: FakeAnswer) => void
     const { wrapper } = await mountReview()
-    fakeNetwork(() => new Promise((resolve) => {
-      posted.push('create')
-      answer = resolve
-    }))
+    fakeNetwork(
+      () =>
+        new Promise((resolve) => {
+          posted.push('create')
+          answer = resolve
+        }),
+    )
     await wrapper.find('.submit').trigger('click')
     await wrapper.find('.submit').trigger('click')
     expect(wrapper.find('.submit').attributes('disabled')).toBeDefined()
@@ -154,7 +201,11 @@ describe.each([
   })
 
   it.each([
-    { what: 'refused', answer: { statusCode: 400, data: { message: '订单尚未完成，暂不能评价' } }, toasts: ['订单尚未完成，暂不能评价'] },
+    {
+      what: 'refused',
+      answer: { statusCode: 400, data: { message: '订单尚未完成，暂不能评价' } },
+      toasts: ['订单尚未完成，暂不能评价'],
+    },
     { what: 'null', answer: { data: null }, toasts: [] },
   ])('shows only the anonymous row and the submit bar when the lines are $what', async ({ answer, toasts }) => {
     listAnswer = answer

@@ -44,7 +44,9 @@ export function commentDrafts(answer: unknown): CommentDraft[] {
   if (!Array.isArray(answer)) return []
   return answer.filter(isRecord).map((line) => ({
     ...line,
-    imgUrlslist: Array.isArray(line.imgUrlslist) ? line.imgUrlslist.filter((url): url is string => typeof url === 'string') : [],
+    imgUrlslist: Array.isArray(line.imgUrlslist)
+      ? line.imgUrlslist.filter((url): url is string => typeof url === 'string')
+      : [],
   }))
 }
 
@@ -139,7 +141,11 @@ export function useOrderComment(): OrderComment {
         api.toastError(STILL_UPLOADING)
         return
       }
-      const body: CommentCreateRequest = { b2cCommentBos: itemLines.value, hideName: hideName.value, orderNo: orderNo.value }
+      const body: CommentCreateRequest = {
+        b2cCommentBos: itemLines.value,
+        hideName: hideName.value,
+        orderNo: orderNo.value,
+      }
       try {
         await api.httpPost(COMMENT_CREATE_PATH, body)
       } catch (error) {
@@ -153,5 +159,19 @@ export function useOrderComment(): OrderComment {
   }
 
   void load()
-  return { itemLines, hideName, orderNo, serverUrl, submitting: submit.busy, uploading, loaded, change, setComment, result, remove, switchChange, confirm }
+  return {
+    itemLines,
+    hideName,
+    orderNo,
+    serverUrl,
+    submitting: submit.busy,
+    uploading,
+    loaded,
+    change,
+    setComment,
+    result,
+    remove,
+    switchChange,
+    confirm,
+  }
 }

@@ -7,7 +7,15 @@ import { failure } from '@/runtime/implementation'
 import { setLocationImplementation, type LocationResult } from '@/runtime/location'
 import { createPageContext, PAGE_CONTEXT } from '@/runtime/page-context'
 import { PageEntry } from '@/runtime/page-entry'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import type { PageOptions } from '@/runtime/url'
 import { api } from '@/service/api'
 import { BusEvents, bus } from '@/service/event-bus'
@@ -45,7 +53,10 @@ async function flush(): Promise<void> {
 
 function mountList(view: Component = PelkWapList, options: PageOptions = { branchName: TEA.branchName! }) {
   const entry = new PageEntry('pages/branch/list', options, findPage('pages/branch/list')!, { render: () => null })
-  return mount(view, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: createPageContext(entry) } } })
+  return mount(view, {
+    attachTo: document.body,
+    global: { provide: { [PAGE_CONTEXT as symbol]: createPageContext(entry) } },
+  })
 }
 
 /** Mounts the screen and lets its start run up to the first list request. */
@@ -121,12 +132,14 @@ describe('start', () => {
     { theme: 'velmora', view: VelmoraList },
   ])('$theme shows no distance for a row without one', async ({ view }) => {
     const wrapper = await started(view)
-    await requests[0].answer({ data: [{ id: 9, branchName: '新店' }, { id: 8, branchName: '旧店', distance: null }, TEA] })
+    await requests[0].answer({
+      data: [{ id: 9, branchName: '新店' }, { id: 8, branchName: '旧店', distance: null }, TEA],
+    })
     expect(wrapper.findAll('.branch-row__distance').map((row) => row.text())).toEqual(['', '', '距您 31m'])
   })
 
   it.each([
-    ['the route\'s name', { branchName: 'A&B #1' }, 'A&B #1'],
+    ["the route's name", { branchName: 'A&B #1' }, 'A&B #1'],
     ['nothing for an empty name', { branchName: '' }, ''],
     ['nothing without a name', {}, ''],
   ])('shows %s as the current branch', (_name, options, shown) => {
@@ -251,19 +264,22 @@ describe('re-locating', () => {
   it.each([
     { searchAnswers: 'before the new list', order: ['search', 'relocate'] as const },
     { searchAnswers: 'after the new list', order: ['relocate', 'search'] as const },
-  ])('replaces the list and sets the nearest branch while a search is out, whose answer comes $searchAnswers', async ({ order }) => {
-    positions = [HERE, THERE]
-    const wrapper = await started()
-    await requests[0].answer({ data: [TEA] })
-    await wrapper.find('input').setValue('滨')
-    await relocate(wrapper)
-    const pending = { search: requests[1], relocate: requests[2] }
-    const answers = { search: { data: [RIVER] }, relocate: { data: [DEPOT, TEA] } }
-    for (const kind of order) await pending[kind].answer(answers[kind])
-    expect(names(wrapper)).toEqual([DEPOT.branchName, TEA.branchName])
-    expect(currentName(wrapper)).toBe(DEPOT.branchName)
-    expect(StorageService.getBranch()).toEqual(DEPOT)
-  })
+  ])(
+    'replaces the list and sets the nearest branch while a search is out, whose answer comes $searchAnswers',
+    async ({ order }) => {
+      positions = [HERE, THERE]
+      const wrapper = await started()
+      await requests[0].answer({ data: [TEA] })
+      await wrapper.find('input').setValue('滨')
+      await relocate(wrapper)
+      const pending = { search: requests[1], relocate: requests[2] }
+      const answers = { search: { data: [RIVER] }, relocate: { data: [DEPOT, TEA] } }
+      for (const kind of order) await pending[kind].answer(answers[kind])
+      expect(names(wrapper)).toEqual([DEPOT.branchName, TEA.branchName])
+      expect(currentName(wrapper)).toBe(DEPOT.branchName)
+      expect(StorageService.getBranch()).toEqual(DEPOT)
+    },
+  )
 
   it.each<[string, (LocationResult | null)[], FakeAnswer | undefined, string[]]>([
     ['an empty answer', [HERE, HERE], { data: [] }, []],

@@ -63,7 +63,12 @@ export function useBranchList(): BranchList {
   }
 
   /** The branches near the position for the text; undefined when the request failed (and was told). */
-  async function nearBranches(lon: number, lat: number, text: string, isLatest: () => boolean): Promise<NearBranch[] | undefined> {
+  async function nearBranches(
+    lon: number,
+    lat: number,
+    text: string,
+    isLatest: () => boolean,
+  ): Promise<NearBranch[] | undefined> {
     try {
       return nearRowsOf(await api.httpPost(nearListPath(lon, lat, text)))
     } catch (error) {

@@ -8,7 +8,15 @@ import { createPageContext, PAGE_CONTEXT } from '@/runtime/page-context'
 import { PageEntry } from '@/runtime/page-entry'
 import { setScannerImplementation } from '@/runtime/scanner'
 import { resetTabBar, tabBar } from '@/runtime/tab-bar'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { parseUrl } from '@/runtime/url'
 import { setBaseUrl } from '@/runtime/base-url'
 import { BusEvents, bus } from '@/service/event-bus'
@@ -44,7 +52,10 @@ function shop(answers: Record<string, FakeAnswer>): void {
   }))
 }
 
-const sent = () => calls.map((call) => (call.kind === 'request' ? `${call.options.method} ${call.options.url.slice(BASE.length)}` : call.kind))
+const sent = () =>
+  calls.map((call) =>
+    call.kind === 'request' ? `${call.options.method} ${call.options.url.slice(BASE.length)}` : call.kind,
+  )
 
 function locateAt(position: LocationResult | null) {
   const getLocation = vi.fn(async () => {
@@ -198,7 +209,9 @@ describe('branch choice on first start', () => {
   it('asks for the location only once the default branch has settled', async () => {
     let answerDefault!: (answer: FakeAnswer) => void
     fakeNetwork(({ options }: NetworkCall) =>
-      options.url.includes('default_branch') ? new Promise<FakeAnswer>((resolve) => (answerDefault = resolve)) : { data: [TEA] },
+      options.url.includes('default_branch')
+        ? new Promise<FakeAnswer>((resolve) => (answerDefault = resolve))
+        : { data: [TEA] },
     )
     const getLocation = locateAt(HERE)
     mountHome()
@@ -277,7 +290,11 @@ describe('title bar', () => {
 
   it.each([
     ['the location glyph does nothing', 0, undefined],
-    ['the branch name opens the branch list with the name encoded', 1, { route: 'pages/branch/list', options: { branchName: TEA.branchName } }],
+    [
+      'the branch name opens the branch list with the name encoded',
+      1,
+      { route: 'pages/branch/list', options: { branchName: TEA.branchName } },
+    ],
   ])('%s', (_name, index, opened) => {
     const { entry } = mountHome()
     forwardPageEvent(entry, 'onNavigationBarButtonTap', [{ index, text: '' }])

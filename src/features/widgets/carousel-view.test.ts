@@ -14,7 +14,11 @@ beforeEach(() => {
 afterEach(() => resetRuntime())
 
 const slides = (...backgrounds: (string | undefined)[]) => ({
-  carousels: backgrounds.map((background, i) => ({ src: `/b/${i}.jpg`, background, url: `/pages/item/detail/index?id=${i + 1}` })),
+  carousels: backgrounds.map((background, i) => ({
+    src: `/b/${i}.jpg`,
+    background,
+    url: `/pages/item/detail/index?id=${i + 1}`,
+  })),
 })
 
 function mountCarousel(view: typeof PelkCarousel, props?: Record<string, unknown>) {
@@ -22,7 +26,10 @@ function mountCarousel(view: typeof PelkCarousel, props?: Record<string, unknown
   return {
     wrapper,
     band: () => (wrapper.find('.ad-carousel__band').element as HTMLElement).style.backgroundColor,
-    counter: () => (wrapper.find('.ad-carousel__counter').exists() ? wrapper.find('.ad-carousel__counter').text().replace(/\s/g, '') : null),
+    counter: () =>
+      wrapper.find('.ad-carousel__counter').exists()
+        ? wrapper.find('.ad-carousel__counter').text().replace(/\s/g, '')
+        : null,
     slideCount: () => wrapper.findAll('.ad-carousel__slide').length,
     swipeTo: async (index: number) => {
       wrapper.findComponent(Swipe).vm.$emit('change', index)
@@ -68,8 +75,13 @@ describe.each([
     expect([carousel.slideCount(), carousel.counter(), carousel.band()]).toEqual([2, '1/2', 'rgb(4, 4, 4)'])
   })
 
-  it('opens the tapped slide\'s link as it stands, and hands an empty one on too', async () => {
-    const configs = { carousels: [{ src: 'a', url: '/pages/tabbar-user' }, { src: 'b', url: '' }] }
+  it("opens the tapped slide's link as it stands, and hands an empty one on too", async () => {
+    const configs = {
+      carousels: [
+        { src: 'a', url: '/pages/tabbar-user' },
+        { src: 'b', url: '' },
+      ],
+    }
     const carousel = mountCarousel(view, { configs })
     const [first, second] = carousel.wrapper.findAll('.ad-carousel__slide')
     await first.trigger('click')
@@ -80,9 +92,17 @@ describe.each([
   it('fetches the first slide at once and ahead of other pictures, the rest after it, as they near the screen', async () => {
     const carousel = mountCarousel(view, { configs: slides('rgb(1, 1, 1)', 'rgb(2, 2, 2)', 'rgb(3, 3, 3)') })
     const pictures = () => carousel.wrapper.findAll('.ad-carousel__picture img')
-    expect(pictures().map((picture) => [picture.attributes('loading'), picture.attributes('fetchpriority')])).toEqual([['eager', 'high']])
+    expect(pictures().map((picture) => [picture.attributes('loading'), picture.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+    ])
     await pictures()[0].trigger('load')
-    expect(pictures().map((picture) => [picture.attributes('src'), picture.attributes('loading'), picture.attributes('fetchpriority')])).toEqual([
+    expect(
+      pictures().map((picture) => [
+        picture.attributes('src'),
+        picture.attributes('loading'),
+        picture.attributes('fetchpriority'),
+      ]),
+    ).toEqual([
       ['/b/0.jpg', 'eager', 'high'],
       ['/b/1.jpg', 'lazy', 'low'],
       ['/b/2.jpg', 'lazy', 'low'],
@@ -90,10 +110,14 @@ describe.each([
   })
 
   it.each<[string, (carousel: ReturnType<typeof mountCarousel>) => Promise<unknown>, Record<string, unknown>]>([
-    ['the first slide\'s picture fails', (carousel) => carousel.wrapper.find('.ad-carousel__picture img').trigger('error'), slides('a', 'b')],
+    [
+      "the first slide's picture fails",
+      (carousel) => carousel.wrapper.find('.ad-carousel__picture img').trigger('error'),
+      slides('a', 'b'),
+    ],
     ['the customer swipes on first', (carousel) => carousel.swipeTo(1), slides('a', 'b')],
     ['the first slide has no picture', () => Promise.resolve(), { carousels: [{ src: '' }, { src: '/b/1.jpg' }] }],
-  ])('shows the other slides\' pictures without waiting when %s', async (_, act, configs) => {
+  ])("shows the other slides' pictures without waiting when %s", async (_, act, configs) => {
     const carousel = mountCarousel(view, { configs })
     await act(carousel)
     await flushPromises()

@@ -28,7 +28,13 @@ export const carouselDefines: WidgetSchema<CarouselConfig> = {
 }
 
 export function carouselWidget(sample: () => CarouselConfig) {
-  return defineWidget<CarouselConfig>({ name: 'ad-carousel', desc: '头部轮播图', order: 10, defines: carouselDefines, default: sample })
+  return defineWidget<CarouselConfig>({
+    name: 'ad-carousel',
+    desc: '头部轮播图',
+    order: 10,
+    defines: carouselDefines,
+    default: sample,
+  })
 }
 
 /** The band's colour before the first slide's is known, in both themes. */

@@ -19,14 +19,20 @@ describe.each([
     ['absent: the sample', undefined, sampleCount],
     ['{}: no entries', { configs: {} }, 0],
     ['null: no entries', { configs: null }, 0],
-    ['present: its own entries', { configs: { categories: [{ src: '/c.png', text: '水果', url: '/' }, { text: '会员' }] } }, 2],
+    [
+      'present: its own entries',
+      { configs: { categories: [{ src: '/c.png', text: '水果', url: '/' }, { text: '会员' }] } },
+      2,
+    ],
   ])('configs %s', (_, props, count) => {
     const { wrapper } = mountInPage(view, { props })
     expect(wrapper.findAll('.ad-category__entry')).toHaveLength(count)
   })
 
-  it('shows each entry\'s caption under its picture, and none for an entry without', () => {
-    const { wrapper } = mountInPage(view, { props: { configs: { categories: [{ src: '/c.png', text: '水果' }, { src: '/d.png' }] } } })
+  it("shows each entry's caption under its picture, and none for an entry without", () => {
+    const { wrapper } = mountInPage(view, {
+      props: { configs: { categories: [{ src: '/c.png', text: '水果' }, { src: '/d.png' }] } },
+    })
     expect(wrapper.findAll('.ad-category__text').map((t) => t.text())).toEqual(['水果', ''])
   })
 })
@@ -36,7 +42,11 @@ describe('category entry links', () => {
     ['home', '/', '/'],
     ['home by "#"', '#', '#'],
     ['a tab', '/pages/tabbar-user', '/pages/tabbar-user'],
-    ['a page with its query as written', '/pages/item/list/index?sid=12&tid=345', '/pages/item/list/index?sid=12&tid=345'],
+    [
+      'a page with its query as written',
+      '/pages/item/list/index?sid=12&tid=345',
+      '/pages/item/list/index?sid=12&tid=345',
+    ],
     ['empty', '', ''],
     ['absent', undefined, ''],
     ['a page the app does not have', '/pages/nowhere/index', null],

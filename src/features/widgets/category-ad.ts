@@ -24,5 +24,11 @@ export const categoryAdDefines: WidgetSchema<CategoryAdConfig> = {
 }
 
 export function categoryAdWidget(sample: () => CategoryAdConfig) {
-  return defineWidget<CategoryAdConfig>({ name: 'ad-category', desc: '类目广告', order: 12, defines: categoryAdDefines, default: sample })
+  return defineWidget<CategoryAdConfig>({
+    name: 'ad-category',
+    desc: '类目广告',
+    order: 12,
+    defines: categoryAdDefines,
+    default: sample,
+  })
 }

@@ -11,5 +11,12 @@ export const DEFAULT_PICTURE = '/static/pelk-wap/images/default.jpg'
 export type CategoryBrowserConfig = Record<string, never>
 
 export function categoryBrowserWidget(author?: string) {
-  return defineWidget<CategoryBrowserConfig>({ name: 'func-category', desc: '分类页', order: 1, author, defines: {}, default: () => ({}) })
+  return defineWidget<CategoryBrowserConfig>({
+    name: 'func-category',
+    desc: '分类页',
+    order: 1,
+    author,
+    defines: {},
+    default: () => ({}),
+  })
 }

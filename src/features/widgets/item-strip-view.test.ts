@@ -21,7 +21,8 @@ function mountStrip(props: Record<string, unknown> = {}) {
   })
 }
 
-const clicked = (wrapper: ReturnType<typeof mountStrip>) => (wrapper.emitted('card-click') ?? []).map(([item]) => (item as WidgetItem).id)
+const clicked = (wrapper: ReturnType<typeof mountStrip>) =>
+  (wrapper.emitted('card-click') ?? []).map(([item]) => (item as WidgetItem).id)
 
 describe('item-strip-view', () => {
   it('shows one card per item, the same item twice included, then the end tile', () => {
@@ -55,12 +56,16 @@ describe('item-strip-view', () => {
   it('makes each card a control for the keyboard only where a parent listens', async () => {
     const wrapper = mountStrip()
     const cards = wrapper.findAll('.item-strip__card')
-    expect(cards.map((card) => [card.attributes('role'), card.attributes('tabindex')])).toEqual(Array(3).fill(['button', '0']))
+    expect(cards.map((card) => [card.attributes('role'), card.attributes('tabindex')])).toEqual(
+      Array(3).fill(['button', '0']),
+    )
     await cards[2].trigger('keydown', { key: 'Enter' })
     expect(clicked(wrapper)).toEqual([1])
 
     const unheard = mountStrip({ onCardClick: undefined }).findAll('.item-strip__card')
-    expect(unheard.map((card) => [card.attributes('role'), card.attributes('tabindex')])).toEqual(Array(3).fill([undefined, undefined]))
+    expect(unheard.map((card) => [card.attributes('role'), card.attributes('tabindex')])).toEqual(
+      Array(3).fill([undefined, undefined]),
+    )
   })
 
   it('takes no tap on the end tile', async () => {

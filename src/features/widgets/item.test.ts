@@ -59,7 +59,11 @@ describe('detailRoute', () => {
 describe('sampleItems', () => {
   it('numbers the items from 1, in stock, and makes new ones on every call', () => {
     const items = sampleItems(3)
-    expect(items.map((item) => [item.id, item.skuId, item.stock])).toEqual([[1, 1, 1], [2, 2, 1], [3, 3, 1]])
+    expect(items.map((item) => [item.id, item.skuId, item.stock])).toEqual([
+      [1, 1, 1],
+      [2, 2, 1],
+      [3, 3, 1],
+    ])
     expect(items[0].salePrice!).toBeLessThan(items[0].marketPrice!)
     expect(sampleItems()).toHaveLength(1)
     expect(sampleItems()[0]).not.toBe(sampleItems()[0])

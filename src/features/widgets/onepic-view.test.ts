@@ -28,11 +28,21 @@ describe.each([
     ['absent: the sample', undefined, '/static/pelk-wap/images/default.jpg', 220, false],
     ['{}: no picture, in a box of the sample height', { configs: {} }, '', 220, false],
     ['null: as {}', { configs: null }, '', 220, false],
-    ['present', { configs: { space: 1, src: '/p.jpg', alt: '活动', height: 300, url: '/pages/tabbar-user' } }, '/p.jpg', 300, true],
+    [
+      'present',
+      { configs: { space: 1, src: '/p.jpg', alt: '活动', height: 300, url: '/pages/tabbar-user' } },
+      '/p.jpg',
+      300,
+      true,
+    ],
     ['a height that is not a number', { configs: { src: '/p.jpg', height: '300px' } }, '/p.jpg', 220, false],
   ])('configs %s', (_, props, src, height, spaced) => {
     const onepic = mountOnepic(props)
-    expect([onepic.picture.props('src'), onepic.picture.props('height'), onepic.spaced()]).toEqual([src, units(height), spaced])
+    expect([onepic.picture.props('src'), onepic.picture.props('height'), onepic.spaced()]).toEqual([
+      src,
+      units(height),
+      spaced,
+    ])
     expect(onepic.picture.props('fit')).toBe('fill')
   })
 

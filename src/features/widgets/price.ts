@@ -28,7 +28,8 @@ export interface SplitPrice {
 }
 
 export function splitPrice(value: unknown): SplitPrice {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return { sign: PRICE_SIGN, whole: shortPrice(value), fraction: '' }
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    return { sign: PRICE_SIGN, whole: shortPrice(value), fraction: '' }
   const [whole, decimals] = value.toFixed(2).split('.')
   return { sign: PRICE_SIGN, whole, fraction: `.${decimals}` }
 }

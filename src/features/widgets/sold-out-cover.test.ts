@@ -8,7 +8,11 @@ function tile(stock: unknown) {
   const open = vi.fn()
   const wrapper = mount(
     defineComponent({
-      render: () => h('div', { class: 'tile', onClick: open }, [h('span', { class: 'name' }, '赣南脐橙'), h(SoldOutCover, { item: { stock } as { stock?: number } })]),
+      render: () =>
+        h('div', { class: 'tile', onClick: open }, [
+          h('span', { class: 'name' }, '赣南脐橙'),
+          h(SoldOutCover, { item: { stock } as { stock?: number } }),
+        ]),
     }),
   )
   return { wrapper, open }

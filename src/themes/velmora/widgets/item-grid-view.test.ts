@@ -64,7 +64,11 @@ describe.each<[string, Component, number]>([
   it('shows the sample plainly, its own for every instance, each card opening its own item', async () => {
     const grid = mountGrid(view)
     expect(grid.wrapper.props('configs')).not.toBe(mountGrid(view).wrapper.props('configs'))
-    expect([grid.hasTitleRow(), grid.wrapper.find('.item-grid__tag').exists(), grid.wrapper.find('.item-grid__second').exists()]).toEqual([false, false, false])
+    expect([
+      grid.hasTitleRow(),
+      grid.wrapper.find('.item-grid__tag').exists(),
+      grid.wrapper.find('.item-grid__second').exists(),
+    ]).toEqual([false, false, false])
     for (const card of grid.cards()) await card.trigger('click')
     expect(opened()).toEqual(['1', '2', '3'].slice(0, sampleCount).map((id) => `/pages/item/detail/index?id=${id}`))
   })
@@ -83,11 +87,18 @@ describe.each<[string, Component, number]>([
 
   it('keeps the rules and diamonds of a reserved title row without a title', () => {
     const grid = mountGrid(view, { configs: { reserved: 1 } })
-    expect([grid.hasTitleRow(), titleOf(grid.wrapper), grid.wrapper.findAll('.diamond-title__diamond').length]).toEqual([true, '', 2])
+    expect([grid.hasTitleRow(), titleOf(grid.wrapper), grid.wrapper.findAll('.diamond-title__diamond').length]).toEqual(
+      [true, '', 2],
+    )
   })
 
   it.each<[string, Record<string, unknown>, Partial<WidgetItem>, string[]]>([
-    ['the tag, the second amount and the sale price, in this order', { activity: 1 }, { mining: 89, salePrice: 69 }, ['超惠', '￥89', '￥69']],
+    [
+      'the tag, the second amount and the sale price, in this order',
+      { activity: 1 },
+      { mining: 89, salePrice: 69 },
+      ['超惠', '￥89', '￥69'],
+    ],
     ['no tag with activity off', { activity: 0 }, { mining: 12.5, salePrice: 9.9 }, ['￥12.5', '￥9.9']],
     ['no second amount without mining', { activity: 1 }, { salePrice: 61 }, ['超惠', '￥61']],
     ['no second amount for a mining of 0', {}, { mining: 0, salePrice: 8 }, ['￥8']],

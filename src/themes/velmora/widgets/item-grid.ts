@@ -32,7 +32,13 @@ export interface ItemGridWidget {
 }
 
 export function itemGridWidget({ name, desc, order, sampleCount }: ItemGridWidget) {
-  return defineWidget<ItemGridConfig>({ name, desc, order, defines: itemGridDefines, default: () => ({ items: sampleItems(sampleCount) }) })
+  return defineWidget<ItemGridConfig>({
+    name,
+    desc,
+    order,
+    defines: itemGridDefines,
+    default: () => ({ items: sampleItems(sampleCount) }),
+  })
 }
 
 /** The second amount as a card writes it after its sign; "" (not shown) when it is missing, zero or empty. */

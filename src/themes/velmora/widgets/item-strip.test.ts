@@ -47,11 +47,35 @@ interface StripWidget {
 }
 
 const widgets: [string, StripWidget][] = [
-  ['ad-hot-sale', { view: HotSale, withItems: (items) => ({ items }), sampleCards: 1, target: '.item-strip__card', price: '.ad-hot-sale__price' }],
-  ['ad-guess', { view: Guess, withItems: (items) => ({ items }), sampleCards: 1, target: '.ad-guess__picture', price: '.ad-guess__price' }],
+  [
+    'ad-hot-sale',
+    {
+      view: HotSale,
+      withItems: (items) => ({ items }),
+      sampleCards: 1,
+      target: '.item-strip__card',
+      price: '.ad-hot-sale__price',
+    },
+  ],
+  [
+    'ad-guess',
+    {
+      view: Guess,
+      withItems: (items) => ({ items }),
+      sampleCards: 1,
+      target: '.ad-guess__picture',
+      price: '.ad-guess__price',
+    },
+  ],
   [
     'ad-activity-banner',
-    { view: ActivityBanner, withItems: (items) => ({ items1: items }), sampleCards: 2, target: '.item-strip__card', price: '.ad-activity-banner__price' },
+    {
+      view: ActivityBanner,
+      withItems: (items) => ({ items1: items }),
+      sampleCards: 2,
+      target: '.item-strip__card',
+      price: '.ad-activity-banner__price',
+    },
   ],
 ]
 
@@ -113,7 +137,7 @@ describe.each([
   it.each([
     { sku: 'a number', skuId: 10101 },
     { sku: 'a numeric text', skuId: '10101' },
-  ])('adds the card\'s SKU given as $sku, as a number, and opens nothing', async ({ skuId }) => {
+  ])("adds the card's SKU given as $sku, as a number, and opens nothing", async ({ skuId }) => {
     const strip = mountWidget(view, { configs: { items: [item({ skuId })] } })
     await strip.wrapper.find('.add-to-cart').trigger('click')
     await flushPromises()
@@ -128,7 +152,10 @@ describe.each([
 })
 
 describe('ad-hot-sale', () => {
-  const heading = (wrapper: VueWrapper) => [wrapper.find('.ad-hot-sale__title').text(), wrapper.find('.ad-hot-sale__subtitle').text()]
+  const heading = (wrapper: VueWrapper) => [
+    wrapper.find('.ad-hot-sale__title').text(),
+    wrapper.find('.ad-hot-sale__subtitle').text(),
+  ]
   const moreTile = (wrapper: VueWrapper) => wrapper.find('.ad-hot-sale__more')
 
   it('shows the sample heading, its card and a more tile that opens nothing', async () => {
@@ -157,7 +184,9 @@ describe('ad-hot-sale', () => {
   })
 
   it('strikes the market price through yuan, and leaves the line empty without one', () => {
-    const { wrapper } = mountWidget(HotSale, { configs: { items: [item({ marketPrice: 10 }), item({ marketPrice: undefined })] } })
+    const { wrapper } = mountWidget(HotSale, {
+      configs: { items: [item({ marketPrice: 10 }), item({ marketPrice: undefined })] },
+    })
     expect(wrapper.findAll('.ad-hot-sale__market').map((line) => line.text())).toEqual(['¥ 10.00', ''])
   })
 })
@@ -168,17 +197,22 @@ describe('ad-guess', () => {
     await wrapper.find('.ad-guess__name').trigger('click')
     await wrapper.find('.ad-guess__price').trigger('click')
     expect(opened()).toEqual([])
-    expect([wrapper.find('.ad-guess__title').text(), wrapper.find('.ad-guess__name').text()]).toEqual(['猜你喜欢', '赣南脐橙'])
+    expect([wrapper.find('.ad-guess__title').text(), wrapper.find('.ad-guess__name').text()]).toEqual([
+      '猜你喜欢',
+      '赣南脐橙',
+    ])
   })
 })
 
 describe('ad-activity-banner', () => {
   const panelTexts = (wrapper: VueWrapper) =>
-    wrapper.findAll('.ad-activity-banner__panel').map((panel) => [
-      panel.find('.ad-activity-banner__title').text(),
-      panel.find('.ad-activity-banner__subtitle').text(),
-      panel.findAll('.item-strip__card').length,
-    ])
+    wrapper
+      .findAll('.ad-activity-banner__panel')
+      .map((panel) => [
+        panel.find('.ad-activity-banner__title').text(),
+        panel.find('.ad-activity-banner__subtitle').text(),
+        panel.findAll('.item-strip__card').length,
+      ])
 
   it('shows the two sample panels', () => {
     expect(panelTexts(mountWidget(ActivityBanner).wrapper)).toEqual([
@@ -188,7 +222,9 @@ describe('ad-activity-banner', () => {
   })
 
   it('keeps a panel whose list is missing, beside a full one', () => {
-    const { wrapper } = mountWidget(ActivityBanner, { configs: { title1: '今日特价', title2: '新品', subtitle2: '尝鲜', items2: [item(), item()] } })
+    const { wrapper } = mountWidget(ActivityBanner, {
+      configs: { title1: '今日特价', title2: '新品', subtitle2: '尝鲜', items2: [item(), item()] },
+    })
     expect(panelTexts(wrapper)).toEqual([
       ['今日特价', '', 0],
       ['新品', '尝鲜', 2],
@@ -196,7 +232,9 @@ describe('ad-activity-banner', () => {
   })
 
   it('opens the same detail from the same item in either panel', async () => {
-    const { wrapper, cards } = mountWidget(ActivityBanner, { configs: { items1: [item({ id: 9 })], items2: [item({ id: 9 })] } })
+    const { wrapper, cards } = mountWidget(ActivityBanner, {
+      configs: { items1: [item({ id: 9 })], items2: [item({ id: 9 })] },
+    })
     for (const card of cards()) await card.trigger('click')
     expect(opened()).toEqual(['/pages/item/detail/index?id=9', '/pages/item/detail/index?id=9'])
     expect(wrapper.find('.add-to-cart').exists()).toBe(false)
@@ -210,6 +248,9 @@ describe('pictures', () => {
     ['ad-guess', false, Guess, { items: [item()] }, '.ad-guess__picture'],
   ])('%s loads its pictures lazily: %j', (_, lazy, view, configs, selector) => {
     const picture = mountWidget(view, { configs }).wrapper.find(`${selector} img`)
-    expect([picture.attributes('src'), picture.attributes('loading')]).toEqual(['/images/items/101.jpg', lazy ? 'lazy' : 'eager'])
+    expect([picture.attributes('src'), picture.attributes('loading')]).toEqual([
+      '/images/items/101.jpg',
+      lazy ? 'lazy' : 'eager',
+    ])
   })
 })

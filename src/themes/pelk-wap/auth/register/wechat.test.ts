@@ -6,7 +6,12 @@ import { mountAuthScreen, OLD_SESSION, type Answers } from '@/testing/auth-harne
 import WechatRegister from './wechat.vue'
 
 const SESSION = { token: 'wx', expireTime: 4_100_000_000_000 }
-const PROFILE: WechatGrant = { errMsg: 'getUserProfile:ok', userInfo: { nickName: '微信新朋友', avatarUrl: 'https://a/1.png' }, encryptedData: 'profile-1', iv: 'iv-1' }
+const PROFILE: WechatGrant = {
+  errMsg: 'getUserProfile:ok',
+  userInfo: { nickName: '微信新朋友', avatarUrl: 'https://a/1.png' },
+  encryptedData: 'profile-1',
+  iv: 'iv-1',
+}
 const PHONE: WechatGrant = { errMsg: 'getPhoneNumber:ok', encryptedData: 'phone-1', iv: 'iv-2' }
 const LINE = '点击下方授权手机免验证码自动创建商城账号！'
 
@@ -63,13 +68,32 @@ describe('WeChat one-tap registration', () => {
   })
 
   it.each([
-    { case: 'a refused exchange', login: undefined, answer: { statusCode: 400, data: { message: '微信登录已失效，请重试' } }, shown: ['微信登录已失效，请重试'] },
-    { case: 'a server failure', login: undefined, answer: { statusCode: 500, data: { message: '宕机' } }, shown: ['业务异常：宕机'] },
-    { case: 'a failure of WeChat itself', login: () => Promise.reject(failure('login', 'not available')), answer: { data: SESSION }, shown: ['微信登录失败，请重试'] },
+    {
+      case: 'a refused exchange',
+      login: undefined,
+      answer: { statusCode: 400, data: { message: '微信登录已失效，请重试' } },
+      shown: ['微信登录已失效，请重试'],
+    },
+    {
+      case: 'a server failure',
+      login: undefined,
+      answer: { statusCode: 500, data: { message: '宕机' } },
+      shown: ['业务异常：宕机'],
+    },
+    {
+      case: 'a failure of WeChat itself',
+      login: () => Promise.reject(failure('login', 'not available')),
+      answer: { data: SESSION },
+      shown: ['微信登录失败，请重试'],
+    },
     { case: 'a sign-in without a code', login: async () => ({ code: '' }), answer: { data: SESSION }, shown: [] },
   ])('after $case, says what it must and opens the phone dialog', async ({ login, answer, shown }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    if (login) setWechatImplementation({ login, requestGrant: async (kind) => grants[kind].shift() ?? { errMsg: `${kind}:fail auth deny` } })
+    if (login)
+      setWechatImplementation({
+        login,
+        requestGrant: async (kind) => grants[kind].shift() ?? { errMsg: `${kind}:fail auth deny` },
+      })
     const screen = mountWechat({ 'api/auth/login_by_wechat': answer })
     await screen.oneTap()
     expect(screen.dialogOpen()).toBe(true)
@@ -81,7 +105,8 @@ describe('WeChat one-tap registration', () => {
     let refuse = true
     const screen = mountWechat({
       'api/auth/login_by_wechat': { data: undefined },
-      'api/auth/register_by_wechat': () => (refuse ? { statusCode: 400, data: { message: '微信授权已失效，请重新授权' } } : { data: SESSION }),
+      'api/auth/register_by_wechat': () =>
+        refuse ? { statusCode: 400, data: { message: '微信授权已失效，请重新授权' } } : { data: SESSION },
     })
     await screen.oneTap()
     expect(screen.dialogOpen()).toBe(true)

@@ -20,7 +20,13 @@ afterEach(() => {
   resetRuntime()
 })
 
-const item = (id: number, extra: Partial<WidgetItem> = {}): WidgetItem => ({ id, itemName: `商品${id}`, thumbnail: `/i/${id}.jpg`, salePrice: 8, ...extra })
+const item = (id: number, extra: Partial<WidgetItem> = {}): WidgetItem => ({
+  id,
+  itemName: `商品${id}`,
+  thumbnail: `/i/${id}.jpg`,
+  salePrice: 8,
+  ...extra,
+})
 
 function mountWidget(view: Component, props?: Record<string, unknown>) {
   const { wrapper } = mountInPage(view, { props })
@@ -51,7 +57,11 @@ describe.each([
     ['{}: no tiles', { configs: {} }, []],
     ['null: no tiles', { configs: null }, []],
     ['items that are no list: no tiles', { configs: { items: { id: 1 } } }, []],
-    ['present: its items in list order', { configs: { items: [item(3), item(1), item(2)] } }, ['商品3', '商品1', '商品2']],
+    [
+      'present: its items in list order',
+      { configs: { items: [item(3), item(1), item(2)] } },
+      ['商品3', '商品1', '商品2'],
+    ],
   ])('configs %s', (_, props, names) => {
     expect(mountWidget(view, props).names()).toEqual(names)
   })
@@ -75,7 +85,9 @@ describe.each([
   })
 
   it('writes prices in "￥" and their shortest form, and keeps the lines of a bare item', () => {
-    const widget = mountWidget(view, { configs: { items: [item(1, { salePrice: 61 }), item(2, { salePrice: 9.9 }), { id: 3 }] } })
+    const widget = mountWidget(view, {
+      configs: { items: [item(1, { salePrice: 61 }), item(2, { salePrice: 9.9 }), { id: 3 }] },
+    })
     expect(widget.prices()).toEqual(['￥61', '￥9.9', '￥'])
     expect(widget.names()).toEqual(['商品1', '商品2', ''])
     expect(widget.tiles()[2].find('.item-tile__picture img').exists()).toBe(false)
@@ -106,7 +118,8 @@ describe('pelk-wap ad-floor', () => {
 
   it('takes no taps outside its tiles', async () => {
     const { wrapper } = mountWidget(Floor)
-    for (const part of ['.floor-header', '.floor-header__arrow', '.ad-floor__picture', '.ad-floor__more']) await wrapper.find(part).trigger('click')
+    for (const part of ['.floor-header', '.floor-header__arrow', '.ad-floor__picture', '.ad-floor__more'])
+      await wrapper.find(part).trigger('click')
     expect(opened()).toEqual([])
   })
 })

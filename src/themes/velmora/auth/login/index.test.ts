@@ -8,7 +8,13 @@ import { brandPhoneProblem, codeButtonColour } from '@/features/auth/brand-login
 import BrandLogin from './index.vue'
 
 const SESSION = { token: 'brand', expireTime: 4_100_000_000_000 }
-const IDENTITY = { nickName: '微信新朋友', openId: 'open-newcomer', unionId: 'union-newcomer', gender: 2, avatarUrl: '' }
+const IDENTITY = {
+  nickName: '微信新朋友',
+  openId: 'open-newcomer',
+  unionId: 'union-newcomer',
+  gender: 2,
+  avatarUrl: '',
+}
 const NO_IDENTITY = { unionId: '', openId: '', nickName: '', gender: '', avatarUrl: '' }
 const CONSENT = '请浏览并同意用户协议'
 
@@ -98,7 +104,8 @@ describe('brand sign-in screen', () => {
 
   it('turns the button green from the third code digit on', async () => {
     const screen = mountBrand()
-    const colour = () => (screen.wrapper.find('.auth-login__submit').element as HTMLElement).style.background.toUpperCase()
+    const colour = () =>
+      (screen.wrapper.find('.auth-login__submit').element as HTMLElement).style.background.toUpperCase()
     await screen.fill('.auth-login__code', '12')
     expect(colour()).toBe('#CCCBCE')
     await screen.fill('.auth-login__code', '123')
@@ -110,9 +117,11 @@ describe('brand sign-in screen', () => {
   it('signs in with one digit of code and no WeChat identity, then opens the member tab', async () => {
     const screen = mountBrand()
     await screen.codeSignIn('13800000002', '1')
-    expect(screen.sentTo('api/auth/app_register_and_login').map((request) => [request.body, request.header.headerUserTokenKey])).toEqual([
-      [{ username: '13800000002', captchaCode: '1', ...NO_IDENTITY }, undefined],
-    ])
+    expect(
+      screen
+        .sentTo('api/auth/app_register_and_login')
+        .map((request) => [request.body, request.header.headerUserTokenKey]),
+    ).toEqual([[{ username: '13800000002', captchaCode: '1', ...NO_IDENTITY }, undefined]])
     expect(screen.stored()).toEqual(SESSION)
     expect(screen.to).toHaveBeenCalledWith('/pages/tabbar-user')
     await vi.advanceTimersByTimeAsync(500)
@@ -131,7 +140,9 @@ describe('brand sign-in screen', () => {
   it('signs a bound WeChat account in', async () => {
     const screen = mountBrand({ 'api/auth/app_check_user': { data: SESSION } })
     await screen.tap('.auth-login__wechat')
-    expect(screen.sentTo('api/auth/app_check_user').map((request) => request.body)).toEqual([{ openId: 'open-newcomer', unionId: 'union-newcomer' }])
+    expect(screen.sentTo('api/auth/app_check_user').map((request) => request.body)).toEqual([
+      { openId: 'open-newcomer', unionId: 'union-newcomer' },
+    ])
     expect(screen.stored()).toEqual(SESSION)
     expect(screen.to).toHaveBeenCalledWith('/pages/tabbar-user')
   })
@@ -155,7 +166,9 @@ describe('brand sign-in screen', () => {
   })
 
   it('keeps the identity and the title after a refused check', async () => {
-    const screen = mountBrand({ 'api/auth/app_check_user': { statusCode: 400, data: { message: '无法确认微信身份，请重新登录' } } })
+    const screen = mountBrand({
+      'api/auth/app_check_user': { statusCode: 400, data: { message: '无法确认微信身份，请重新登录' } },
+    })
     await screen.tap('.auth-login__wechat')
     expect(screen.toasts()).toEqual(['无法确认微信身份，请重新登录'])
     expect(screen.title()).toBe('登录 / 注册')

@@ -2,7 +2,16 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeStorage, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeStorage,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { StorageKeys } from '@/service/storage'
 import { mountInPage, showPageAgain } from '@/testing/mount-widget'
 import AddToCart from './index.vue'
@@ -26,7 +35,9 @@ afterEach(() => resetRuntime())
 /** The button inside an item tile that opens the item on a tap. */
 function mountInTile(skuId = SKU) {
   const openItem = vi.fn()
-  const Tile = defineComponent({ render: () => h('div', { class: 'tile', onClick: openItem }, [h(AddToCart, { skuId })]) })
+  const Tile = defineComponent({
+    render: () => h('div', { class: 'tile', onClick: openItem }, [h(AddToCart, { skuId })]),
+  })
   const { wrapper, page } = mountInPage(Tile)
   const badge = () => (wrapper.find('.add-to-cart__badge').exists() ? wrapper.find('.add-to-cart__badge').text() : null)
   return { wrapper, page, badge, openItem, tap: () => wrapper.find('.add-to-cart').trigger('click') }
@@ -64,7 +75,7 @@ describe('add-to-cart tap', () => {
     return call?.kind === 'request' ? [call.options.method, call.options.url, call.options.data] : undefined
   }
 
-  it('adds one unit for the stored branch, shows the cart\'s count and leaves the tile alone', async () => {
+  it("adds one unit for the stored branch, shows the cart's count and leaves the tile alone", async () => {
     storage.setStorageSync(StorageKeys.LOCAL_BRANCH_KEY, { id: 3, branchName: '滨江店' })
     answer = { data: { qty: 5 } }
     const button = mountInTile()
@@ -84,8 +95,12 @@ describe('add-to-cart tap', () => {
   })
 
   it.each<[string, FakeAnswer, string[]]>([
-    ['a refusal shows the server\'s message', { statusCode: 400, data: { message: '库存不足' } }, ['库存不足']],
-    ['a server error shows only the HTTP service\'s own message', { statusCode: 500, data: { message: 'boom' } }, ['业务异常：boom']],
+    ["a refusal shows the server's message", { statusCode: 400, data: { message: '库存不足' } }, ['库存不足']],
+    [
+      "a server error shows only the HTTP service's own message",
+      { statusCode: 500, data: { message: 'boom' } },
+      ['业务异常：boom'],
+    ],
     ['an answer without a count changes nothing', { data: null }, []],
   ])('%s and keeps the badge', async (_, failure, toasts) => {
     storage.setStorageSync(StorageKeys.LOCAL_CART_LIST_KEY, { info: { [SKU]: 2 } })

@@ -96,10 +96,14 @@ describe('the favourites list', () => {
     expect([list.names().length, list.wrapper.find('.empty').exists()]).toEqual([3, false])
   })
 
-  it('asks before removing, and the mark\'s tap does not open the item', async () => {
+  it("asks before removing, and the mark's tap does not open the item", async () => {
     const list = await mountList()
     await list.removeAt(0, false)
-    expect([ui.modals.at(-1)?.content, list.names(), vi.mocked(router.push).mock.calls]).toEqual(['移除收藏？', ['赣南脐橙', '砂糖橘', '沃柑'], []])
+    expect([ui.modals.at(-1)?.content, list.names(), vi.mocked(router.push).mock.calls]).toEqual([
+      '移除收藏？',
+      ['赣南脐橙', '砂糖橘', '沃柑'],
+      [],
+    ])
   })
 
   it('takes the row away at once, with the id encoded in the path', async () => {
@@ -107,7 +111,11 @@ describe('the favourites list', () => {
     await list.removeAt(1, true)
     expect(list.names()).toEqual(['赣南脐橙', '沃柑'])
     const removal = net.last('api/item/delete_favorite_item')!
-    expect([removal.method, removal.path, removal.data]).toEqual(['POST', '/api/item/delete_favorite_item?itemId=a%26b', {}])
+    expect([removal.method, removal.path, removal.data]).toEqual([
+      'POST',
+      '/api/item/delete_favorite_item?itemId=a%26b',
+      {},
+    ])
     await removal.answer({ data: { ok: true } })
     expect(list.names()).toEqual(['赣南脐橙', '沃柑'])
   })

@@ -24,5 +24,11 @@ export const definition = defineWidget<FloorConfig>({
     background: { type: 'image', name: '背景图' },
     items: { type: 'items', name: '商品清单' },
   },
-  default: () => ({ icon: FLOOR_ICON, title: '时令鲜果', subtitle: '产地直供', background: SAMPLE_PICTURE, items: sampleItems() }),
+  default: () => ({
+    icon: FLOOR_ICON,
+    title: '时令鲜果',
+    subtitle: '产地直供',
+    background: SAMPLE_PICTURE,
+    items: sampleItems(),
+  }),
 })

@@ -41,7 +41,7 @@ describe('pelk-wap ad-second-kill session', () => {
     expect(mountAt(now).header()).toBe(header)
   })
 
-  it('shows the same time in a widget made later, as the session\'s moments do not move', async () => {
+  it("shows the same time in a widget made later, as the session's moments do not move", async () => {
     const first = mountAt('2026-12-29T10:00:00+08:00')
     await first.pass(8000)
     expect(first.shown()).toBe('01:59:52')

@@ -2,7 +2,14 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LazyImage from '@/components/lazy-image.vue'
 import { setBaseUrl } from '@/runtime/base-url'
-import { fakeNetwork, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { mountInPage, testPage } from '@/testing/mount-widget'
 import FuncCategory from './index.vue'
 
@@ -32,8 +39,22 @@ const TREE = [
     ],
   },
   { id: 2, parentId: 0, categoryName: '空类目', children: [] },
-  { id: 3, parentId: 0, categoryName: '粮油', children: [{ id: 31, parentId: 3, categoryName: '米面', children: [{ id: 311, parentId: 31, categoryName: '大米' }] }] },
-  { id: 4, parentId: 0, categoryName: '酒水', children: [{ id: 41, parentId: 4, categoryName: '饮料', children: [{ id: 411, parentId: 41, categoryName: '果汁' }] }] },
+  {
+    id: 3,
+    parentId: 0,
+    categoryName: '粮油',
+    children: [
+      { id: 31, parentId: 3, categoryName: '米面', children: [{ id: 311, parentId: 31, categoryName: '大米' }] },
+    ],
+  },
+  {
+    id: 4,
+    parentId: 0,
+    categoryName: '酒水',
+    children: [
+      { id: 41, parentId: 4, categoryName: '饮料', children: [{ id: 411, parentId: 41, categoryName: '果汁' }] },
+    ],
+  },
 ]
 const HEIGHTS: Record<string, number> = { 'main-11': 300, 'main-12': 100, 'main-31': 200, 'main-41': 150 }
 
@@ -51,7 +72,10 @@ beforeEach(() => {
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     return { height: HEIGHTS[this.id] ?? 0 } as DOMRect
   })
-  vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(function (this: Element, options?: ScrollToOptions | number) {
+  vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(function (
+    this: Element,
+    options?: ScrollToOptions | number,
+  ) {
     const top = typeof options === 'object' ? (options.top ?? 0) : 0
     scrolledTo.push(top)
     this.scrollTop = top
@@ -73,7 +97,10 @@ async function mountBrowser() {
       const entry = wrapper.find('.func-category__menu--active')
       return entry.exists() ? entry.text() : null
     },
-    tap: (text: string) => menu().find((entry) => entry.text() === text)!.trigger('click'),
+    tap: (text: string) =>
+      menu()
+        .find((entry) => entry.text() === text)!
+        .trigger('click'),
     scroll: async (top: number) => {
       pane.element.scrollTop = top
       await pane.trigger('scroll')
@@ -84,9 +111,9 @@ async function mountBrowser() {
 describe('func-category (default theme) section tracking', () => {
   it('lists the level-1 categories that have children, and highlights the first', async () => {
     const browser = await mountBrowser()
-    expect(calls.map((call) => call.kind === 'request' && [call.options.method, call.options.url, call.options.data])).toEqual([
-      ['GET', `${BASE}api/category/list`, {}],
-    ])
+    expect(
+      calls.map((call) => call.kind === 'request' && [call.options.method, call.options.url, call.options.data]),
+    ).toEqual([['GET', `${BASE}api/category/list`, {}]])
     expect(browser.menuTexts()).toEqual(['生鲜', '粮油', '酒水'])
     expect(browser.active()).toBe('生鲜')
   })
@@ -141,17 +168,21 @@ describe('func-category (default theme) tree', () => {
   it('shows every level-2 section with its level-3 entries, the default picture for those without one', async () => {
     const { wrapper } = await mountBrowser()
     const sections = wrapper.findAll('.func-category__section')
-    expect(sections.map((section) => [section.attributes('id'), section.find('.func-category__heading').text(), section.findAll('.func-category__entry').length])).toEqual([
+    expect(
+      sections.map((section) => [
+        section.attributes('id'),
+        section.find('.func-category__heading').text(),
+        section.findAll('.func-category__entry').length,
+      ]),
+    ).toEqual([
       ['main-11', '水果', 3],
       ['main-12', '蔬菜', 0],
       ['main-31', '米面', 1],
       ['main-41', '饮料', 1],
     ])
-    expect(sections[0].findAllComponents(LazyImage).map((picture: VueWrapper) => (picture.props() as { src?: string }).src)).toEqual([
-      '/c/111.png',
-      '/static/pelk-wap/images/default.jpg',
-      '/static/pelk-wap/images/default.jpg',
-    ])
+    expect(
+      sections[0].findAllComponents(LazyImage).map((picture: VueWrapper) => (picture.props() as { src?: string }).src),
+    ).toEqual(['/c/111.png', '/static/pelk-wap/images/default.jpg', '/static/pelk-wap/images/default.jpg'])
   })
 
   it('highlights nothing when the first category has no children', async () => {
@@ -171,12 +202,20 @@ describe('func-category (default theme) tree', () => {
   ])('shows empty panes for %s, without a message', async (_, data) => {
     answer = { data }
     const { wrapper } = await mountBrowser()
-    expect([wrapper.findAll('.func-category__menu').length, wrapper.findAll('.func-category__section').length, ui.toasts]).toEqual([0, 0, []])
+    expect([
+      wrapper.findAll('.func-category__menu').length,
+      wrapper.findAll('.func-category__section').length,
+      ui.toasts,
+    ]).toEqual([0, 0, []])
   })
 
   it.each<[string, FakeAnswer, string[]]>([
     ['a refused request shows its message', { statusCode: 400, data: { message: '类目暂不可用' } }, ['类目暂不可用']],
-    ['a server failure shows only the client\'s own message', { statusCode: 500, data: { message: 'db' } }, ['业务异常：db']],
+    [
+      "a server failure shows only the client's own message",
+      { statusCode: 500, data: { message: 'db' } },
+      ['业务异常：db'],
+    ],
   ])('%s and leaves the panes empty', async (_, given, toasts) => {
     answer = given
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -185,7 +224,23 @@ describe('func-category (default theme) tree', () => {
   })
 
   it('opens the item list of a level-3 entry directly, with its section and its own id encoded', async () => {
-    answer = { data: [{ id: 1, children: [{ id: 12, parentId: 1, children: [{ id: 345, parentId: 12 }, { id: 'a&b=c', parentId: 12 }] }] }] }
+    answer = {
+      data: [
+        {
+          id: 1,
+          children: [
+            {
+              id: 12,
+              parentId: 1,
+              children: [
+                { id: 345, parentId: 12 },
+                { id: 'a&b=c', parentId: 12 },
+              ],
+            },
+          ],
+        },
+      ],
+    }
     const { wrapper } = await mountBrowser()
     for (const entry of wrapper.findAll('.func-category__entry')) await entry.trigger('click')
     expect(pages.navigateTo.mock.calls).toEqual([

@@ -45,7 +45,12 @@ export interface SectionTracking<G> {
  */
 const ROUNDING_PX = 1
 
-export function useSectionTracking<S, G>({ sections, groupOf, measure, scrollTo }: SectionTrackingOptions<S, G>): SectionTracking<G> {
+export function useSectionTracking<S, G>({
+  sections,
+  groupOf,
+  measure,
+  scrollTo,
+}: SectionTrackingOptions<S, G>): SectionTracking<G> {
   const currentId = ref<G>()
   const tabScrollTop = ref(0)
   const sizeCalcState = ref(false)

@@ -1,7 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBaseUrl } from '@/runtime/base-url'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeStorage, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeStorage,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { api } from '@/service/api'
 import { StorageKeys } from '@/service/storage'
 import type { WidgetItem } from '@/features/widgets/item'
@@ -21,7 +28,14 @@ beforeEach(() => {
 })
 afterEach(() => resetRuntime())
 
-const item = (id: number, extra: Partial<WidgetItem> = {}): WidgetItem => ({ id, skuId: id * 10, itemName: `商品${id}`, salePrice: 8, stock: 5, ...extra })
+const item = (id: number, extra: Partial<WidgetItem> = {}): WidgetItem => ({
+  id,
+  skuId: id * 10,
+  itemName: `商品${id}`,
+  salePrice: 8,
+  stock: 5,
+  ...extra,
+})
 
 function mountList(props?: Record<string, unknown>) {
   const { wrapper } = mountInPage(ItemList, { props })
@@ -30,7 +44,8 @@ function mountList(props?: Record<string, unknown>) {
     wrapper,
     rows,
     tabs: () => wrapper.findAll('.ad-item-list__tab').map((tab) => tab.text()),
-    selected: () => wrapper.findAll('.ad-item-list__tab').findIndex((tab) => tab.classes('ad-item-list__tab--selected')),
+    selected: () =>
+      wrapper.findAll('.ad-item-list__tab').findIndex((tab) => tab.classes('ad-item-list__tab--selected')),
     names: () => rows().map((row) => row.find('.ad-item-list__name').text()),
     choose: async (index: number) => {
       await wrapper.findAll('.ad-item-list__tab')[index].trigger('click')
@@ -47,7 +62,12 @@ describe('velmora ad-item-list', () => {
     ['{}: three tabs, no rows', { configs: {} }, ['全部', '', ''], []],
     ['null: three tabs, no rows', { configs: null }, ['全部', '', ''], []],
     ['lists that are not lists: no rows', { configs: { items1: 'x', items2: { id: 1 } } }, ['全部', '', ''], []],
-    ['one list absent: the other alone', { configs: { subtitle1: '水果', items2: [item(2)] } }, ['全部', '水果', ''], ['商品2']],
+    [
+      'one list absent: the other alone',
+      { configs: { subtitle1: '水果', items2: [item(2)] } },
+      ['全部', '水果', ''],
+      ['商品2'],
+    ],
   ])('configs %s', (_, props, tabs, names) => {
     const list = mountList(props)
     expect([list.tabs(), list.names(), list.selected()]).toEqual([tabs, names, 0])
@@ -60,7 +80,9 @@ describe('velmora ad-item-list', () => {
   })
 
   it('shows both lists under "全部" and one under each other tab, an item in both on each', async () => {
-    const list = mountList({ configs: { subtitle1: '水果', subtitle2: '热销', items1: [item(1), item(2)], items2: [item(2), item(3)] } })
+    const list = mountList({
+      configs: { subtitle1: '水果', subtitle2: '热销', items1: [item(1), item(2)], items2: [item(2), item(3)] },
+    })
     expect(list.names()).toEqual(['商品1', '商品2', '商品2', '商品3'])
     await list.choose(1)
     expect([list.selected(), list.names()]).toEqual([1, ['商品1', '商品2']])
@@ -92,7 +114,7 @@ describe('velmora ad-item-list', () => {
     expect(opened()).toEqual(urls)
   })
 
-  it('adds a sold-out row\'s SKU with its button, without opening the item', async () => {
+  it("adds a sold-out row's SKU with its button, without opening the item", async () => {
     const list = mountList({ configs: { items1: [item(7, { stock: 0 })] } })
     await list.rows()[0].find('.add-to-cart').trigger('click')
     await flushPromises()
@@ -133,7 +155,7 @@ describe('velmora ad-item-list', () => {
     expect(calls).toEqual([])
   })
 
-  it('gives a row that comes to show another SKU that SKU\'s count', async () => {
+  it("gives a row that comes to show another SKU that SKU's count", async () => {
     storage.setStorageSync(StorageKeys.LOCAL_CART_LIST_KEY, { info: { 10: 2, 20: 4 } })
     const list = mountList({ configs: { items1: [item(1)] } })
     await list.wrapper.setProps({ configs: { items1: [item(2)] } })

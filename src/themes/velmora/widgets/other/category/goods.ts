@@ -51,7 +51,12 @@ export interface GoodsQuery {
 
 /** Every load asks for the server's first page. */
 export function goodsQuery(catPath: string | undefined, priceOrder: PriceOrder): GoodsQuery {
-  const query: GoodsQuery = { onShelf: true, attrValues: [], orderBy: 'salePrice', orderSort: priceOrder === 1 ? 'asc' : 'desc' }
+  const query: GoodsQuery = {
+    onShelf: true,
+    attrValues: [],
+    orderBy: 'salePrice',
+    orderSort: priceOrder === 1 ? 'asc' : 'desc',
+  }
   if (catPath) query.categoryPath = catPath
   return query
 }

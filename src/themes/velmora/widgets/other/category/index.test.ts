@@ -2,7 +2,15 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LazyImage from '@/components/lazy-image.vue'
 import { setBaseUrl } from '@/runtime/base-url'
-import { fakeNetwork, fakeStorage, fakeUi, resetRuntime, type FakeAnswer, type FakeUi, type NetworkCall } from '@/testing/fake-runtime'
+import {
+  fakeNetwork,
+  fakeStorage,
+  fakeUi,
+  resetRuntime,
+  type FakeAnswer,
+  type FakeUi,
+  type NetworkCall,
+} from '@/testing/fake-runtime'
 import { api } from '@/service/api'
 import { StorageKeys } from '@/service/storage'
 import { mountInPage, testPage } from '@/testing/mount-widget'
@@ -10,7 +18,10 @@ import type { GoodsCategory, CategoryGoods } from './goods'
 import FuncCategory from './index.vue'
 
 const runtime = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), pageScrollTo: vi.fn() }))
-vi.mock('@/runtime/pages', async (original) => ({ ...(await original<typeof import('@/runtime/pages')>()), navigateTo: runtime.navigateTo }))
+vi.mock('@/runtime/pages', async (original) => ({
+  ...(await original<typeof import('@/runtime/pages')>()),
+  navigateTo: runtime.navigateTo,
+}))
 vi.mock('@/runtime/navigation-bar', async (original) => ({
   ...(await original<typeof import('@/runtime/navigation-bar')>()),
   pageScrollTo: runtime.pageScrollTo,
@@ -47,7 +58,8 @@ beforeEach(() => {
   goodsAnswer = () => ({ data: { results: [item(1)], pageNo: 1, pageNum: 1 } })
   ;({ calls } = fakeNetwork((call) => {
     if (call.kind === 'request' && call.options.url === `${BASE}api/category/category-goods`) return categoriesAnswer
-    if (call.kind === 'request' && call.options.url === `${BASE}api/item/list`) return goodsAnswer(call.options.data as Record<string, unknown>)
+    if (call.kind === 'request' && call.options.url === `${BASE}api/item/list`)
+      return goodsAnswer(call.options.data as Record<string, unknown>)
     throw new Error(`no answer for ${call.options.url}`)
   }))
   vi.spyOn(api, 'to').mockImplementation(() => {})
@@ -57,8 +69,14 @@ beforeEach(() => {
 enableAutoUnmount(afterEach)
 afterEach(() => resetRuntime())
 
-const requests = () => calls.flatMap((call) => (call.kind === 'request' ? [[call.options.method, call.options.url.slice(BASE.length), call.options.data]] : []))
-const goodsQueries = () => requests().filter(([, path]) => path === 'api/item/list').map(([, , body]) => body as Record<string, unknown>)
+const requests = () =>
+  calls.flatMap((call) =>
+    call.kind === 'request' ? [[call.options.method, call.options.url.slice(BASE.length), call.options.data]] : [],
+  )
+const goodsQueries = () =>
+  requests()
+    .filter(([, path]) => path === 'api/item/list')
+    .map(([, , body]) => body as Record<string, unknown>)
 
 async function mountBrowser(props?: Record<string, unknown>) {
   const { wrapper } = mountInPage(FuncCategory, { props, page: testPage({ route: 'pages/tabbar-two' }) })
@@ -68,7 +86,10 @@ async function mountBrowser(props?: Record<string, unknown>) {
 
 function browserOf(wrapper: VueWrapper) {
   const click = async (selector: string, text: string) => {
-    await wrapper.findAll(selector).find((entry) => entry.text() === text)!.trigger('click')
+    await wrapper
+      .findAll(selector)
+      .find((entry) => entry.text() === text)!
+      .trigger('click')
     await flushPromises()
   }
   return {
@@ -89,15 +110,23 @@ describe('func-category (brand theme) loading', () => {
     ['{}', { configs: {} }],
     ['null', { configs: null }],
     ['with keys it does not read', { configs: { title: 'x', items: 'y' } }],
-  ])('with configs %s lists "全部" and the server\'s categories, and all items newest price first', async (_, props) => {
-    const browser = await mountBrowser(props)
-    expect(requests()).toEqual([
-      ['GET', 'api/category/category-goods', {}],
-      ['POST', 'api/item/list', { onShelf: true, attrValues: [], orderBy: 'salePrice', orderSort: 'desc' }],
-    ])
-    expect([browser.menuTexts(), browser.active(), browser.marked(), browser.names()]).toEqual([['全部', '水果', '蔬菜'], '全部', '综合', ['商品1']])
-    expect(browser.wrapper.find('.func-category__end').text()).toBe('我是有底线的~')
-  })
+  ])(
+    'with configs %s lists "全部" and the server\'s categories, and all items newest price first',
+    async (_, props) => {
+      const browser = await mountBrowser(props)
+      expect(requests()).toEqual([
+        ['GET', 'api/category/category-goods', {}],
+        ['POST', 'api/item/list', { onShelf: true, attrValues: [], orderBy: 'salePrice', orderSort: 'desc' }],
+      ])
+      expect([browser.menuTexts(), browser.active(), browser.marked(), browser.names()]).toEqual([
+        ['全部', '水果', '蔬菜'],
+        '全部',
+        '综合',
+        ['商品1'],
+      ])
+      expect(browser.wrapper.find('.func-category__end').text()).toBe('我是有底线的~')
+    },
+  )
 
   it.each<[string, unknown]>([
     ['an empty list', []],
@@ -112,7 +141,11 @@ describe('func-category (brand theme) loading', () => {
   it('shows the message of a refused category request, and asks for no goods', async () => {
     categoriesAnswer = { statusCode: 400, data: { message: '分类维护中' } }
     const browser = await mountBrowser()
-    expect([ui.toasts.map((toast) => toast.title), browser.menuTexts(), goodsQueries()]).toEqual([['分类维护中'], [], []])
+    expect([ui.toasts.map((toast) => toast.title), browser.menuTexts(), goodsQueries()]).toEqual([
+      ['分类维护中'],
+      [],
+      [],
+    ])
   })
 
   it.each<[string, unknown]>([
@@ -134,7 +167,12 @@ describe('func-category (brand theme) menu and sort bar', () => {
   ])('taps on %j send %j and mark %s', async (taps, sorts, marked) => {
     const browser = await mountBrowser()
     for (const text of taps) await browser.tapSort(text)
-    expect([goodsQueries().slice(1).map((query) => query.orderSort), browser.marked()]).toEqual([sorts, marked])
+    expect([
+      goodsQueries()
+        .slice(1)
+        .map((query) => query.orderSort),
+      browser.marked(),
+    ]).toEqual([sorts, marked])
   })
 
   it('lists a chosen category in the order last chosen, and lists it again on a second tap', async () => {
@@ -179,7 +217,12 @@ describe('func-category (brand theme) menu and sort bar', () => {
     const browser = await mountBrowser()
     goodsAnswer = () => ({ statusCode: 400, data: { message: '商品服务繁忙' } })
     await browser.tapSort('价格')
-    expect([ui.loading, ui.toasts.map((toast) => toast.title), browser.names(), browser.marked()]).toEqual([undefined, ['商品服务繁忙'], ['商品1'], '价格'])
+    expect([ui.loading, ui.toasts.map((toast) => toast.title), browser.names(), browser.marked()]).toEqual([
+      undefined,
+      ['商品服务繁忙'],
+      ['商品1'],
+      '价格',
+    ])
   })
 })
 
@@ -195,7 +238,11 @@ describe('func-category (brand theme) goods rows', () => {
     const row = browser.rows()[0]
     await row.trigger('click')
     expect(row.find('.goods-row__sold-out').exists()).toBe(soldOut)
-    if (soldOut) expect([ui.toasts.map((toast) => [toast.title, toast.icon]), vi.mocked(api.to).mock.calls]).toEqual([[['已经抢光了！', 'none']], []])
+    if (soldOut)
+      expect([ui.toasts.map((toast) => [toast.title, toast.icon]), vi.mocked(api.to).mock.calls]).toEqual([
+        [['已经抢光了！', 'none']],
+        [],
+      ])
     else expect([ui.toasts, vi.mocked(api.to).mock.calls]).toEqual([[], [['/pages/item/detail/index?id=7']]])
   })
 
@@ -240,6 +287,9 @@ describe('func-category (brand theme) goods rows', () => {
   it('opens the search page directly from the search box', async () => {
     const browser = await mountBrowser()
     await browser.wrapper.find('.func-category__search').trigger('click')
-    expect([runtime.navigateTo.mock.calls, vi.mocked(api.to).mock.calls]).toEqual([[[{ url: '/pages/item/search/index' }]], []])
+    expect([runtime.navigateTo.mock.calls, vi.mocked(api.to).mock.calls]).toEqual([
+      [[{ url: '/pages/item/search/index' }]],
+      [],
+    ])
   })
 })

@@ -17,25 +17,39 @@ beforeEach(() => {
 })
 afterEach(() => resetRuntime())
 
-async function mountOnDetail({ options = { id: '5' }, props }: { options?: Record<string, string>; props?: Record<string, unknown> } = {}) {
+async function mountOnDetail({
+  options = { id: '5' },
+  props,
+}: { options?: Record<string, string>; props?: Record<string, unknown> } = {}) {
   const { wrapper } = mountInPage(ItemDetail, { props, page: testPage({ route: 'pages/item/detail/index', options }) })
   await flushPromises()
   const description = wrapper.find('.rich-text')
   return { wrapper, description: description.exists() ? description : null }
 }
 
-const requested = () => calls.map((call) => (call.kind === 'request' ? [call.options.url, call.options.data] : call.kind))
+const requested = () =>
+  calls.map((call) => (call.kind === 'request' ? [call.options.url, call.options.data] : call.kind))
 
 describe('item-detail description', () => {
   it('loads the item of its own page and shows its pictures', async () => {
-    answer = { data: { mobileIntro: '<p>产地直发</p><img src="https://img.test/1.jpg"><img src="https://img.test/2.jpg">' } }
+    answer = {
+      data: { mobileIntro: '<p>产地直发</p><img src="https://img.test/1.jpg"><img src="https://img.test/2.jpg">' },
+    }
     const { description } = await mountOnDetail()
     expect(requested()).toEqual([['https://shop.test/api/item/detail', { id: '5' }]])
-    expect(description?.findAll('img').map((img) => img.attributes('src'))).toEqual(['https://img.test/1.jpg', 'https://img.test/2.jpg'])
+    expect(description?.findAll('img').map((img) => img.attributes('src'))).toEqual([
+      'https://img.test/1.jpg',
+      'https://img.test/2.jpg',
+    ])
   })
 
   it('runs nothing a description carries, and keeps its text and pictures', async () => {
-    answer = { data: { mobileIntro: '<p>甜</p><img src="https://img.test/1.jpg" onerror="window.__xss=1"><script>window.__xss=2</script><a href="javascript:window.__xss=3">看</a>' } }
+    answer = {
+      data: {
+        mobileIntro:
+          '<p>甜</p><img src="https://img.test/1.jpg" onerror="window.__xss=1"><script>window.__xss=2</script><a href="javascript:window.__xss=3">看</a>',
+      },
+    }
     const { description } = await mountOnDetail()
     expect(description?.html()).not.toMatch(/onerror|script|javascript/)
     expect(description?.text()).toBe('甜看')
