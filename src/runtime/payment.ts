@@ -20,6 +20,9 @@ export interface PaymentApi {
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
+/** The sheet stands in for the provider's own: it says so, so nobody takes it for a real charge. */
+const STAND_IN_NOTE = '演示支付：不会真实扣款'
+
 /** Where the stand-in provider tells the stand-in shop server that the money has moved. */
 export const PAYMENT_NOTIFY_PATH = 'api/pay/notify'
 
@@ -86,7 +89,7 @@ export const browserPayment: PaymentApi = {
     await awayFromApp(async () => {
       const confirmed = await openDialog({
         title: PROVIDER_NAMES[provider],
-        message: `${amountText(options.orderInfo)}\n${PROVIDER_NAMES[provider]}`.trim(),
+        message: [amountText(options.orderInfo), PROVIDER_NAMES[provider], STAND_IN_NOTE].filter(Boolean).join('\n'),
         showCancelButton: true,
         confirmButtonText: '支付',
         cancelButtonText: '取消',

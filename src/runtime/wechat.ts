@@ -136,7 +136,8 @@ export const standInWechat: WechatApi = {
   async requestGrant(kind) {
     const allowed = await openDialog({
       title: '微信授权',
-      message: GRANT_ASKS[kind],
+      // The stand-in plays WeChat's own sheet, and says so.
+      message: `${GRANT_ASKS[kind]}\n演示：由示例商店扮演微信`,
       showCancelButton: true,
       confirmButtonText: '允许',
       cancelButtonText: '拒绝',
