@@ -16,7 +16,7 @@ describe('view registry', () => {
         'themes/theme-template',
         'themes/norvick/widget',
         'components/load-more/index',
-        'components/specifications/index',
+        'components/sku-picker/index',
       ]),
     )
   })

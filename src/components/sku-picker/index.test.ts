@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { fakeUi, resetRuntime, type FakeUi } from '@/testing/fake-runtime'
 import { mountInPage } from '@/testing/mount-widget'
 import type { ItemDetail } from '@/features/catalogue/item'
-import Specifications from './index.vue'
+import SkuPicker from './index.vue'
 
 const ITEM: ItemDetail = {
   salePrice: 8,
@@ -39,7 +39,7 @@ afterEach(() => {
 
 async function opened(goodsInfo: ItemDetail = ITEM) {
   const original = structuredClone(goodsInfo)
-  const { wrapper } = mountInPage(Specifications, { props: { goodsInfo } })
+  const { wrapper } = mountInPage(SkuPicker, { props: { goodsInfo } })
   ;(wrapper.vm as unknown as { toggleSpec(): void }).toggleSpec()
   await nextTick()
   const chip = (text: string) => wrapper.findAll('.tit').find((c) => c.text() === text)!
