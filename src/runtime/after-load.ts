@@ -1,8 +1,13 @@
+/** How long after the page's load the deferred fetches wait: past the first screen's own pictures. */
+export const AFTER_LOAD_DELAY_MS = 2000
+
 /**
- * Runs `work` once the page has finished loading: for fetches that only later screens need,
- * made while the connection is there, without slowing the first screen.
+ * Runs `work` a while after the page has finished loading: for fetches that only later screens
+ * need, made while the connection is there, without competing with the first screen's answers
+ * and pictures (a one-page app's load event comes before those).
  */
 export function afterPageLoad(work: () => void): void {
-  if (document.readyState === 'complete') work()
-  else window.addEventListener('load', work, { once: true })
+  const later = () => setTimeout(work, AFTER_LOAD_DELAY_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
