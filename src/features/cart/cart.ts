@@ -6,6 +6,7 @@ import { ITEM_DETAIL_ROUTE } from '@/config/routes'
 import { cents } from '@/service/money'
 import { asText, isRecord, numberOf, recordsOf, textOf } from '@/service/read'
 import type { BranchId } from '@/service/storage'
+import type { NumberBoxChange } from '@/components/number-box.vue'
 
 /** One line of the cart: one SKU served by one branch. */
 export type CartLine = {
@@ -177,6 +178,21 @@ export function stockNote(line: Pick<CartLine, 'qty' | 'stockQty'>): string | un
   if (line.stockQty <= 0) return CartTexts.SOLD_OUT
   if (line.qty > line.stockQty) return CartTexts.STOCK_LEFT.join(String(line.stockQty))
   return undefined
+}
+
+/** What each look's cart row is given: the line and its place among the groups. */
+export interface CartLineProps {
+  line: CartLine
+  index: number
+  bindex: number
+}
+
+/** What each look's cart row hands to the screen's operations, with the line's place. */
+export type CartLineEvents = {
+  check: [kind: 'item', bindex: number, index: number]
+  open: [line: CartLine]
+  remove: [line: CartLine, bindex: number, index: number]
+  change: [change: NumberBoxChange]
 }
 
 /** The number box of a line: never above the stock, never below 1. */
