@@ -43,20 +43,22 @@ export interface DocumentScreen {
 /**
  * The about-us document: an HTML text from the server, shown through the rich-text sanitiser.
  * `failed` holds while no answer came (the HTTP service has said why), so the screen offers
- * another try. An empty document is an empty page, and a refusal shows its message alone:
- * the server did answer.
+ * another try. A refusal shows its message alone: the server did answer. `empty` holds once an
+ * answer without a document has come, so the page says so instead of standing blank.
  */
-export function useAboutUs(): DocumentScreen & { failed: Ref<boolean> } {
+export function useAboutUs(): DocumentScreen & { failed: Ref<boolean>; empty: Ref<boolean> } {
   const api = useApi()
   const strings = ref('')
   const height = ref(INITIAL_HEIGHT)
   const failed = ref(false)
+  const empty = ref(false)
 
   async function loadData(): Promise<void> {
     failed.value = false
     try {
       const answer = await api.httpGet(ABOUT_US_PATH)
       strings.value = textOf(answer)
+      empty.value = strings.value.trim() === ''
     } catch (error) {
       failed.value = isHandled(error)
       toastRefusal(api, error)
@@ -65,7 +67,7 @@ export function useAboutUs(): DocumentScreen & { failed: Ref<boolean> } {
 
   height.value = windowHeight()
   void loadData()
-  return { strings, height, loadData, failed }
+  return { strings, height, loadData, failed, empty }
 }
 
 /** A server page shown in the web view; the frame loads it itself. */

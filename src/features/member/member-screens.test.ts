@@ -604,19 +604,25 @@ describe('about us', () => {
   })
 
   it.each([
-    { why: 'an empty answer', answer: { data: '' } as FakeAnswer, toasts: [] },
-    { why: 'an answer that is not a text', answer: { data: { html: '<p>x</p>' } } as FakeAnswer, toasts: [] },
+    { why: 'an empty answer', answer: { data: '' } as FakeAnswer, toasts: [], said: '暂无内容' },
+    {
+      why: 'an answer that is not a text',
+      answer: { data: { html: '<p>x</p>' } } as FakeAnswer,
+      toasts: [],
+      said: '暂无内容',
+    },
     {
       why: 'a refusal',
       answer: { statusCode: 400, data: { message: '暂无内容' } } as FakeAnswer,
       toasts: ['暂无内容'],
+      said: '',
     },
-  ])('shows an empty page after $why, with no failure text', async ({ answer, toasts }) => {
+  ])('says what it holds after $why, with no failure text', async ({ answer, toasts, said }) => {
     answers['/api/member/about_us'] = answer
     const { wrapper } = mountScreen(AboutUs, 'pages/user/about-us/index')
     await settle()
     expect(wrapper.find('.about-us__failed').exists()).toBe(false)
-    expect(wrapper.find('.rich-text').text()).toBe('')
+    expect(wrapper.find('.about-us').text()).toBe(said)
     expect(ui.toasts.map((toast) => toast.title)).toEqual(toasts)
   })
 })
